@@ -11,8 +11,7 @@ export type LogLevel = 'log' | 'info' | 'warn' | 'error';
 
 /** An event raised on one object: its `type` plus the producer's fields. */
 export interface ObjectEvent {
-  type: string;
-  [field: string]: unknown;
+  readonly type: string;
 }
 
 export type ObjectEventListener<E extends ObjectEvent = any> = (event: E) => void;
@@ -146,7 +145,7 @@ export class LogObject {
   }
 
   /** Passes `event` to this object's listeners of `event.type`, in order of attachment. */
-  dispatchEvent(event: ObjectEvent): void {
+  dispatchEvent<E extends ObjectEvent>(event: E): void {
     const list = this._listeners?.get(event.type);
     if (list === undefined) return;
     for (let i = 0; i < list.length; i++) list[i](event);

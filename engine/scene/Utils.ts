@@ -3,6 +3,7 @@
  * log prefixes, an asynchronous sleep, the planar distance, and the static `Utils` conversions.
  */
 import { Vector2 } from 'three';
+import { tweenCallback, tweenDelay } from '../runtime/TweenClock';
 
 /** Anything with planar coordinates (three's Vector2 and Vector3 both fit). */
 export interface PointXY {
@@ -75,8 +76,13 @@ export function distance2D(a: PointXY, b: PointXY): number {
 // Alternation order matters: "yyyy" must win over "yy".
 const DATE_TOKENS = /yyyy|yy|MM|dd/g;
 
-/** Static conversions shared by game code. */
+/** Static conversions and game-clock timers shared by game code. */
 export class Utils {
+  /** Calls the callback once after the delay in seconds, on the game's tween clock. */
+  static readonly tweenDelay = tweenDelay;
+  /** Runs a value linearly from 0 to 1 (or back) over seconds on the game's tween clock, with callbacks. */
+  static readonly tweenCallback = tweenCallback;
+
   /** The point's x and y as a new 2D vector; the rectangle plays no part. */
   static ScreenToRectPos(point: PointXY, _rect?: unknown): Vector2 {
     return new Vector2(point.x, point.y);

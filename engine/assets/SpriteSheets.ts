@@ -1,0 +1,76 @@
+import type { Texture } from 'three';
+
+/** One frame of a sprite sheet in whole pixels; `x` from the sheet's left edge, `y` from its bottom edge. */
+export interface FrameRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Frame name to rectangle, as parsed from a `.tpsheet` text. */
+export type FrameTable = Map<string, FrameRect>;
+
+/** A texture showing one frame of a sheet image; `aData` is what marks a texture as a sprite. */
+export type SpriteTexture = Texture & { path: string; aData: FrameRect };
+
+const COMMENT = '#';
+const HEADER = ':';
+const BLANK = /^\s*$/;
+const SPACES_AND_CR = /[ \r]/g;
+
+/**
+ * Process-wide cache of frame textures cut from sprite-sheet images, keyed by prefix + frame name.
+ * Adding a sheet again replaces entries of the same keys; nothing is removed.
+ */
+export class SpriteSheets {
+  static textures = new Map<string, SpriteTexture>();
+
+  /** Parses `.tpsheet` text: one "name;x;y;w;h;…" line per frame; comments, headers and blank lines skipped. */
+  static parseTpSheet(text: string): FrameTable {
+    const frames: FrameTable = new Map();
+    for (const line of text.split('\n')) {
+      if (line.startsWith(COMMENT) || line.startsWith(HEADER) || BLANK.test(line)) continue;
+      const fields = line.replace(SPACES_AND_CR, '').split(';');
+      frames.set(fields[0], {
+        x: parseInt(fields[1], 10),
+        y: parseInt(fields[2], 10),
+        w: parseInt(fields[3], 10),
+        h: parseInt(fields[4], 10),
+      });
+    }
+    return frames;
+  }
+
+  /**
+   * Makes one frame texture per entry of `frames`: a copy of `texture` (same image and sampling
+   * settings) whose repeat and offset select the frame, stored under `prefix` + frame name.
+   */
+  static add(texture: Texture, frames: FrameTable, prefix = ''): void {
+    const image = texture.image as { width: number; height: number };
+    for (const [name, rect] of frames) {
+      const frame = texture.clone() as SpriteTexture;
+      frame.path = prefix + name;
+      frame.aData = rect;
+      frame.repeat.set(rect.w / image.width, rect.h / image.height);
+      frame.offset.set(rect.x / image.width, rect.y / image.height);
+      frame.needsUpdate = true;
+      SpriteSheets.textures.set(frame.path, frame);
+    }
+  }
+
+  /** Same as `add`. */
+  static addSheet(texture: Texture, frames: FrameTable, prefix = ''): void {
+    SpriteSheets.add(texture, frames, prefix);
+  }
+
+  /** The frame texture stored under `key`, or null. */
+  static get(key: string): SpriteTexture | null {
+    return SpriteSheets.textures.get(key) ?? null;
+  }
+
+  /** Empties the cache (tests and tools). */
+  static reset(): void {
+    SpriteSheets.textures.clear();
+  }
+}

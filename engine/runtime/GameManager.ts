@@ -1,0 +1,201 @@
+/**
+ * The engine's manager: the render view plus the start-up of the engine systems, the per-frame work
+ * (tween clock, frame events, entity updates, drawing) and the engine pause (automatic on focus loss,
+ * and the timed pause that grants play time on input).
+ *
+ * This is the one place where the runtime creates the scene systems at start-up.
+ */
+import { Vector2, Vector3 } from 'three';
+import { EventBus, type FramePayload } from './EventBus';
+import { LooperHelper, type PumpEvent } from './LooperHelper';
+import { TweenClock } from './TweenClock';
+import { type EngineSettings, ViewManager } from './ViewManager';
+
+const MS_PER_SECOND = 1000;
+/** Events after which an armed timed pause grants more play time. */
+const GRANT_EVENTS = ['onPointerDown', 'onKeyboardDown', 'onResized'];
+
+// One payload record serves every frame event, refilled before each dispatch.
+const _framePayload: FramePayload = { deltaTime: 0, now: 0 };
+const _projected = /*@__PURE__*/ new Vector3();
+const _screenSize = /*@__PURE__*/ new Vector2();
+
+function dispatchFrameEvent(name: string, deltaTime: number, now: number): void {
+  _framePayload.deltaTime = deltaTime;
+  _framePayload.now = now;
+  EventBus.dispatchEvent(name, _framePayload);
+}
+
+function onPumpUpdate(event: PumpEvent): void {
+  GameManager.update(event.deltaTime, event.now);
+}
+
+// While hidden only the two render events run: no pause test, no tween clock, no entities, no drawing.
+function onPumpTimeout(event: PumpEvent): void {
+  dispatchFrameEvent('onBeforeRender', event.deltaTime, event.now);
+  dispatchFrameEvent('onAfterRender', event.deltaTime, event.now);
+}
+
+export class GameManager extends ViewManager {
+  static override instance: GameManager | null = null;
+  /** The entity followed in world-wrap mode; −1 for none. */
+  static idLocalEntity = -1;
+  /** Ms between static-entity passes in world-wrap mode. */
+  static intervalStaticUpdate = 100;
+  /** A second clamp of the frame time in ms; −1 means none. */
+  static maxDeltaTime = -1;
+  /** Pause on focus loss, resume on focus. */
+  static autoPause = false;
+  /** Wall-clock ms when the next static pass is due (world-wrap mode). */
+  static lastStaticUpdate = 0;
+  static _isPause = false;
+  static looperHelper: LooperHelper | null = null;
+
+  /** True once the timed pause has been armed. */
+  isSetterAutoPause = false;
+  /** Ms of play granted while paused; runs below zero while not paused. */
+  addedGameTime = 0;
+
+  constructor(settings: EngineSettings = {}) {
+    super(settings);
+    this.isSetterAutoPause = false;
+    this.addedGameTime = 0;
+    GameManager.instance = this;
+  }
+
+  /** The tween clock in ms. */
+  static get timeTween(): number {
+    return TweenClock.time;
+  }
+
+  static set timeTween(ms: number) {
+    TweenClock.time = ms;
+  }
+
+  /** Starts the engine systems, in their fixed order; completes when the renderer is up. */
+  static async init(): Promise<void> {
+    await ViewManager.initRender();
+    const looper = new LooperHelper();
+    GameManager.looperHelper = looper;
+    looper.init();
+    window.addEventListener('focus', () => GameManager.onFocus());
+    window.addEventListener('blur', () => GameManager.onBlur());
+  }
+
+  /** Attaches the manager to the pump: from now on every frame runs `update`. */
+  static start(): void {
+    const looper = GameManager.looperHelper;
+    if (looper === null) {
+      console.error('Менеджер не инициализирован:', 'start');
+      return;
+    }
+    looper.addEventListener('update', onPumpUpdate);
+    looper.addEventListener('updateTimeout', onPumpTimeout);
+  }
+
+  /** True inside the device shell (the native bridge is present). */
+  static isAndroid(): boolean {
+    return (globalThis as any).Capacitor?.isNativePlatform?.() === true;
+  }
+
+  /** The engine pause; every write raises "gamePause" or "gameUnPause", also when nothing changes. */
+  static get isPause(): boolean {
+    return GameManager._isPause;
+  }
+
+  static set isPause(flag: boolean) {
+    GameManager._isPause = flag;
+    if (flag) {
+      EventBus.dispatchEvent('gamePause');
+      GameManager.instance?.log('Pause');
+    } else {
+      EventBus.dispatchEvent('gameUnPause');
+      GameManager.instance?.log('unPause');
+    }
+  }
+
+  static onFocus(): void {
+    EventBus.dispatchEvent('onFocus');
+    if (GameManager.autoPause) GameManager.isPause = false;
+  }
+
+  static onBlur(): void {
+    EventBus.dispatchEvent('onBlur');
+    if (GameManager.autoPause) GameManager.isPause = true;
+  }
+
+  /** One processed frame: `deltaTime` in ms, `now` the tick's time stamp. */
+  static update(deltaTime: number, now: number): void {
+    const manager = GameManager.instance;
+    if (manager === null) return;
+    if (GameManager._isPause && manager.addedGameTime <= 0) return;
+    manager.addedGameTime -= deltaTime;
+    if (GameManager.maxDeltaTime > -1 && deltaTime > GameManager.maxDeltaTime) deltaTime = GameManager.maxDeltaTime;
+    TweenClock.advance(deltaTime);
+    dispatchFrameEvent('onBeforeRender', deltaTime, now);
+    manager.render(deltaTime);
+    dispatchFrameEvent('onAfterRender', deltaTime, now);
+  }
+
+  /** Grants `seconds` of play while paused; a negative balance is dropped first. */
+  static addGameTime(seconds: number): void {
+    const manager = GameManager.instance;
+    if (manager === null) return;
+    if (manager.addedGameTime < 0) manager.addedGameTime = 0;
+    manager.addedGameTime += seconds * MS_PER_SECOND;
+  }
+
+  /**
+   * Pauses (or not) and grants `seconds` of play on every press, key or resize, unless more than
+   * `cap` seconds are banked (a cap of 0 means no cap).
+   */
+  static setTimePause(flag: boolean, seconds = 3, cap = 10): void {
+    const manager = GameManager.instance;
+    if (manager === null) return;
+    const grant = (): void => {
+      if (cap !== 0 && manager.addedGameTime > cap * MS_PER_SECOND) return;
+      GameManager.addGameTime(seconds);
+    };
+    if (!manager.isSetterAutoPause) {
+      for (const name of GRANT_EVENTS) EventBus.subscribeEvent(name, grant);
+    }
+    if (flag) {
+      GameManager.addGameTime(seconds);
+      manager.isSetterAutoPause = true;
+    }
+    GameManager.isPause = flag;
+  }
+
+  /** Wall-clock time in seconds. */
+  static now(): number {
+    return Date.now() / MS_PER_SECOND;
+  }
+
+  /** The time every engine tween is started at. */
+  static tweenNow(): number {
+    return TweenClock.time;
+  }
+
+  static setIdLocalEntity(idEntity: number): void {
+    GameManager.idLocalEntity = idEntity;
+  }
+
+  /** Projects a world point to view pixels, origin at the top-left corner. */
+  static pointToScreen(point: Vector3, target = new Vector2()): Vector2 {
+    const size = GameManager.screenSize();
+    const p = _projected.copy(point).project(ViewManager.camera);
+    return target.set(p.x * (size.x / 2) + size.x / 2, -(p.y * (size.y / 2)) + size.y / 2);
+  }
+
+  /** Unprojects a view-pixel point; y is not flipped (the screen-space drag handles rely on it). */
+  static screenToPoint(point: { x: number; y: number }, target = new Vector3()): Vector3 {
+    const size = GameManager.screenSize();
+    return target.set((point.x / size.x) * 2 - 1, (point.y / size.y) * 2 - 1, -1).unproject(ViewManager.camera);
+  }
+
+  // A collapsed container counts as one pixel, as in the view zone, so conversions stay finite.
+  private static screenSize(): Vector2 {
+    const size = ViewManager.getSize(_screenSize);
+    return size.set(Math.max(size.x, 1), Math.max(size.y, 1));
+  }
+}

@@ -1,0 +1,390 @@
+/**
+ * The render view: the container, the one camera, the scene root, the renderer and its settings, the
+ * view zone under the four sizing modes, and frame drawing with the optional every-second-frame skip.
+ *
+ * State is class-wide (one view, reachable as `instance`). A container of zero width or height is
+ * treated as 1 page pixel in that direction when the view zone is computed, so the camera extents and
+ * every layout stay finite.
+ */
+import {
+  BufferGeometry,
+  Color,
+  Line,
+  LineBasicMaterial,
+  type Object3D,
+  OrthographicCamera,
+  PerspectiveCamera,
+  Scene,
+  Vector2,
+  Vector3,
+  WebGLRenderer,
+  type WebGLRendererParameters,
+} from 'three';
+import { EventBus } from './EventBus';
+import { InputManager } from './InputManager';
+import { LogObject } from './LogObject';
+
+/** Engine settings given to the view's constructor. */
+export interface EngineSettings {
+  /** Element that receives the drawing surface; absent means the page body. */
+  container?: HTMLElement | null;
+  isPerspective?: boolean;
+  worldWrap?: boolean;
+  worldSize?: { x: number; y: number };
+  viewDistance?: number;
+  cameraSpeed?: number;
+}
+
+/** The "renderer.meta" record; flags are stored as 1 or 0. Handed whole to the renderer as its options. */
+export interface RenderSettings {
+  antialias?: boolean | number;
+  dpr?: boolean | number;
+  sortObject?: boolean | number;
+  sizeMode?: string;
+  sWidth?: number;
+  sHeight?: number;
+  mWidth?: number;
+  mHeight?: number;
+  aid?: boolean | number;
+  powerPreference?: WebGLPowerPreference;
+  [option: string]: unknown;
+}
+
+/** A post-processing chain that draws the frame in place of the plain draw. */
+export interface Composer {
+  render(): void;
+}
+
+type ViewCamera = OrthographicCamera | PerspectiveCamera;
+type WidgetNode = Object3D & { updateWidget?: () => void; hidden?: boolean };
+
+const ORTHO_NEAR = -1000;
+const ORTHO_FAR = 1000;
+const ORTHO_Z = 999;
+const PERSPECTIVE_FOV_DEG = 60;
+const PERSPECTIVE_ASPECT = 16 / 9;
+const PERSPECTIVE_NEAR = 0.1;
+const PERSPECTIVE_FAR = 1000;
+const PERSPECTIVE_Z = 10;
+const WHITE = 0xffffff;
+const BORDER_COLOR = 0x939393;
+const BORDER_RENDER_ORDER = 1000;
+const BORDER_Z = 999;
+
+const _size = /*@__PURE__*/ new Vector2();
+const _zone = /*@__PURE__*/ new Vector2();
+
+function defaultRenderSettings(): RenderSettings {
+  return { dpr: false, sortObject: true, sizeMode: 'none' };
+}
+
+function createSceneRoot(): Scene {
+  const scene = new Scene();
+  scene.background = new Color(WHITE);
+  return scene;
+}
+
+function createCamera(isPerspective: boolean): ViewCamera {
+  if (isPerspective) {
+    const camera = new PerspectiveCamera(PERSPECTIVE_FOV_DEG, PERSPECTIVE_ASPECT, PERSPECTIVE_NEAR, PERSPECTIVE_FAR);
+    camera.position.set(0, 0, PERSPECTIVE_Z);
+    return camera;
+  }
+  const camera = new OrthographicCamera(0, 0, 0, 0, ORTHO_NEAR, ORTHO_FAR);
+  camera.position.set(0, 0, ORTHO_Z);
+  return camera;
+}
+
+const sizeOrZero = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+// Below one pixel (a hidden or collapsed container) the scale factors of "width" and "height" blow up.
+const atLeastOnePixel = (px: number): number => (px >= 1 ? px : 1);
+
+/**
+ * The view zone for a container of cw × ch page pixels under `settings`, unrounded, into `target`.
+ * In editor mode (`isVirtualScreen`) it is the virtual screen itself.
+ */
+function computeViewZone(cw: number, ch: number, settings: RenderSettings, isVirtualScreen: boolean, target: Vector2): Vector2 {
+  cw = atLeastOnePixel(cw);
+  ch = atLeastOnePixel(ch);
+  const sx = sizeOrZero(settings.sWidth) || cw;
+  const sy = sizeOrZero(settings.sHeight) || ch;
+  if (isVirtualScreen) return target.set(sx, sy);
+  const minWidth = sizeOrZero(settings.mWidth);
+  const minHeight = sizeOrZero(settings.mHeight);
+  const kx = cw / sx;
+  const ky = ch / sy;
+  switch (settings.sizeMode) {
+    case 'full':
+      return target.set(sx, sy);
+    case 'width': {
+      let f = 1;
+      if (minHeight !== 0 && ch < minHeight) {
+        f = minHeight / ch;
+        ch = minHeight;
+      }
+      return target.set(sx * f, ch / kx);
+    }
+    case 'height': {
+      let f = 1;
+      if (minWidth !== 0 && cw < minWidth) {
+        f = minWidth / cw;
+        cw = minWidth;
+      }
+      return target.set(cw / ky, sy * f);
+    }
+    default:
+      return target.set(cw, ch);
+  }
+}
+
+function updateNodeWidget(node: Object3D): void {
+  const widget = node as WidgetNode;
+  if (typeof widget.updateWidget === 'function') widget.updateWidget();
+}
+
+export class ViewManager extends LogObject {
+  static instance: ViewManager | null = null;
+  static container: HTMLElement | null = null;
+  static settings: EngineSettings = {};
+  static camera: ViewCamera = createCamera(false);
+  /** The scene root; white background until a scene record sets another. */
+  static scene: Scene = createSceneRoot();
+  static renderer: WebGLRenderer | null = null;
+  static renderSettings: RenderSettings = defaultRenderSettings();
+  /** Draw only every second `render` call. */
+  static isFrame30 = false;
+  /** Draw nothing at all. */
+  static isPauseRender = false;
+
+  /** Counts `render` calls while `isFrame30` is on. */
+  idFrame = 0;
+  composer: Composer | null = null;
+  private _debugBorder: Line | null = null;
+  private readonly _onBusResize = (): void => this.onResize();
+
+  constructor(settings: EngineSettings = {}) {
+    super();
+    this.idFrame = 0;
+    if (InputManager.instance === null) new InputManager();
+    ViewManager.instance = this;
+    ViewManager.container = settings.container ?? document.body;
+    ViewManager.settings = settings;
+    ViewManager.container.addEventListener('contextmenu', (e) => e.preventDefault());
+    ViewManager.camera = createCamera(settings.isPerspective === true);
+    ViewManager.scene = createSceneRoot();
+    EventBus.subscribeEvent('onResize', this._onBusResize);
+  }
+
+  // ---- run modes ----
+
+  static isEditor(): boolean {
+    return EventBus.isEditor();
+  }
+
+  static isDebugMode(): boolean {
+    return EventBus.isDebugMode();
+  }
+
+  static isGame(): boolean {
+    return EventBus.isGame();
+  }
+
+  // ---- set-up ----
+
+  /** Prepares the assets' placeholder, creates the renderer and, in editor or debug mode, the border. */
+  static async initRender(): Promise<void> {
+    ViewManager.initRenderer();
+    if (ViewManager.isEditor() || ViewManager.isDebugMode()) ViewManager.updateViewScene();
+  }
+
+  /** Creates the renderer (again) from `renderSettings`; a given record replaces them first. */
+  static initRenderer(settings?: RenderSettings): void {
+    if (settings !== undefined) ViewManager.renderSettings = settings;
+    const options = ViewManager.renderSettings;
+    options.powerPreference = 'high-performance';
+    const container = ViewManager.requireContainer();
+    // Only our own earlier surface is taken out: the container may hold other page content.
+    const previous = ViewManager.renderer;
+    if (previous !== null) {
+      previous.domElement.remove();
+      previous.dispose();
+    }
+    const renderer = new WebGLRenderer(options as WebGLRendererParameters);
+    ViewManager.renderer = renderer;
+    container.appendChild(renderer.domElement);
+    ViewManager.applyRenderSettings();
+    if (previous !== null) EventBus.dispatchEvent('reInitRenderer');
+    ViewManager.instance?.onResize();
+  }
+
+  /** Size, clear colour, sorting and pixel ratio onto the existing renderer. */
+  static applyRenderSettings(): void {
+    const renderer = ViewManager.renderer;
+    if (renderer === null) return;
+    const size = ViewManager.getSize(_size);
+    const settings = ViewManager.renderSettings;
+    renderer.setSize(size.x, size.y);
+    renderer.setClearColor(WHITE, 1);
+    renderer.sortObjects = Boolean(settings.sortObject);
+    renderer.setPixelRatio(settings.dpr ? window.devicePixelRatio : 1);
+  }
+
+  /** Editor hook: stores the value; "antialias" re-creates the renderer, anything else re-applies. */
+  static changeRenderParam(name: string, value: unknown): void {
+    ViewManager.renderSettings[name] = value;
+    if (name === 'antialias') ViewManager.initRenderer();
+    else ViewManager.applyRenderSettings();
+  }
+
+  // ---- sizing ----
+
+  /** The view zone in world units: rounded down in game mode, the virtual screen unrounded in the editor. */
+  static getViewZone(target = new Vector2()): Vector2 {
+    const size = ViewManager.getSize(_size);
+    const isEditorView = !ViewManager.isGame();
+    computeViewZone(size.x, size.y, ViewManager.renderSettings, isEditorView, target);
+    return isEditorView ? target : target.set(Math.floor(target.x), Math.floor(target.y));
+  }
+
+  /** The container's inner size in page pixels. */
+  static getSize(target = new Vector2()): Vector2 {
+    const container = ViewManager.container;
+    return container === null ? target.set(0, 0) : target.set(container.clientWidth, container.clientHeight);
+  }
+
+  /** Runs the resize sequence; a given width or height takes the place of the container's. */
+  static doResize(width?: number, height?: number): void {
+    ViewManager.instance?.onResize(width, height);
+  }
+
+  doResize(width?: number, height?: number): void {
+    this.onResize(width, height);
+  }
+
+  /** The resize sequence: view zone, camera extents, renderer size, widget layout, a draw, "onResized". */
+  onResize(width?: number, height?: number): void {
+    const size = ViewManager.getSize(_size);
+    const zone = computeViewZone(width ?? size.x, height ?? size.y, ViewManager.renderSettings, false, _zone);
+    const w = Math.floor(zone.x);
+    const h = Math.floor(zone.y);
+    const camera = ViewManager.camera;
+    if (camera instanceof PerspectiveCamera) {
+      camera.aspect = w / h;
+    } else {
+      camera.left = -w / 2;
+      camera.right = w / 2;
+      camera.top = h / 2;
+      camera.bottom = -h / 2;
+    }
+    camera.updateProjectionMatrix();
+    ViewManager.renderer?.setSize(size.x, size.y);
+    ViewManager.updateUi();
+    this.render(0);
+    EventBus.dispatchEvent('onResized');
+  }
+
+  /** Orthographic zoom (2 shows half the width and height); the perspective camera refuses it. */
+  static setZoom(zoom: number): void {
+    const camera = ViewManager.camera;
+    if (camera instanceof PerspectiveCamera) {
+      console.warn('Камера не ортографическая', zoom);
+      return;
+    }
+    camera.zoom = zoom;
+    ViewManager.instance?.onResize();
+  }
+
+  /** `updateWidget` on every node of the scene that has it, parents before children. */
+  static updateUi(): void {
+    ViewManager.scene.traverse(updateNodeWidget);
+  }
+
+  /** Rebuilds the virtual-screen border (editor and debug mode). */
+  static updateViewScene(): void {
+    ViewManager.instance?.rebuildDebugBorder();
+  }
+
+  private rebuildDebugBorder(): void {
+    if (this._debugBorder !== null) {
+      this._debugBorder.removeFromParent();
+      this._debugBorder.geometry.dispose();
+      (this._debugBorder.material as LineBasicMaterial).dispose();
+      this._debugBorder = null;
+    }
+    const { sWidth, sHeight } = ViewManager.renderSettings;
+    if (!sWidth || !sHeight) return;
+    const x = sWidth / 2;
+    const y = sHeight / 2;
+    const geometry = new BufferGeometry().setFromPoints([
+      new Vector3(-x, y, 0),
+      new Vector3(x, y, 0),
+      new Vector3(x, -y, 0),
+      new Vector3(-x, -y, 0),
+      new Vector3(-x, y, 0),
+    ]);
+    const border = new Line(geometry, new LineBasicMaterial({ color: BORDER_COLOR, transparent: true }));
+    (border as WidgetNode).hidden = true;
+    border.renderOrder = BORDER_RENDER_ORDER;
+    border.position.z = BORDER_Z;
+    ViewManager.scene.add(border);
+    this._debugBorder = border;
+    ViewManager.updateUi();
+  }
+
+  // ---- drawing ----
+
+  /** Draws one frame unless paused or skipped by `isFrame30`; `deltaTime` is not used. */
+  render(_deltaTime: number): void {
+    if (ViewManager.isPauseRender) return;
+    if (ViewManager.isFrame30) {
+      this.idFrame++;
+      if (this.idFrame % 2 === 0) return;
+    }
+    if (this.composer !== null) {
+      this.composer.render();
+    } else {
+      const renderer = ViewManager.renderer;
+      if (renderer === null) return;
+      renderer.render(ViewManager.scene, ViewManager.camera);
+    }
+    EventBus.dispatchEvent('onUpdateStats');
+  }
+
+  static renderTick(): void {
+    ViewManager.instance?.render(0);
+  }
+
+  static setPauseRender(flag: boolean): void {
+    ViewManager.isPauseRender = flag;
+  }
+
+  static setComposer(composer: Composer | null): void {
+    if (ViewManager.instance !== null) ViewManager.instance.composer = composer;
+  }
+
+  /** Draws at `percent` of the container's resolution, stretched to its full displayed size. */
+  static setQuality(percent: number): void {
+    const renderer = ViewManager.renderer;
+    if (renderer === null) return;
+    const size = ViewManager.getSize(_size);
+    renderer.setSize((size.x * percent) / 100, (size.y * percent) / 100, false);
+    renderer.domElement.style.width = size.x + 'px';
+    renderer.domElement.style.height = size.y + 'px';
+  }
+
+  /** The renderer's clear colour; it shows only where the scene root has no background. */
+  static setBgColor(color: number): void {
+    ViewManager.renderer?.setClearColor(color, 1);
+  }
+
+  static doFullScreen(): void {
+    const container = ViewManager.container;
+    if (container === null || typeof container.requestFullscreen !== 'function') return;
+    container.requestFullscreen().catch((reason: unknown) => console.warn('Полноэкранный режим недоступен:', reason));
+  }
+
+  private static requireContainer(): HTMLElement {
+    if (ViewManager.container === null) ViewManager.container = document.body;
+    return ViewManager.container;
+  }
+}

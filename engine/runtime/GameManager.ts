@@ -63,6 +63,20 @@ export class GameManager extends ViewManager {
     GameManager.instance = this;
   }
 
+  /** Returns the manager's and the view's class-level state and the tween clock to their start values. Test seam. */
+  static override reset(): void {
+    ViewManager.reset();
+    TweenClock.reset();
+    GameManager.instance = null;
+    GameManager.idLocalEntity = -1;
+    GameManager.intervalStaticUpdate = 100;
+    GameManager.maxDeltaTime = -1;
+    GameManager.autoPause = false;
+    GameManager.lastStaticUpdate = 0;
+    GameManager._isPause = false;
+    GameManager.looperHelper = null;
+  }
+
   /** The tween clock in ms. */
   static get timeTween(): number {
     return TweenClock.time;

@@ -111,8 +111,8 @@ function computeViewZone(cw: number, ch: number, settings: RenderSettings, isVir
   if (isVirtualScreen) return target.set(sx, sy);
   const minWidth = sizeOrZero(settings.mWidth);
   const minHeight = sizeOrZero(settings.mHeight);
-  const kx = cw / sx;
-  const ky = ch / sy;
+  // ch / kx and cw / ky with kx = cw / sx, ky = ch / sy, written as one division so that whole results
+  // stay whole (250 / (1000 / 1920) is 479.99… in floating point, 250 × 1920 / 1000 is 480).
   switch (settings.sizeMode) {
     case 'full':
       return target.set(sx, sy);
@@ -122,7 +122,7 @@ function computeViewZone(cw: number, ch: number, settings: RenderSettings, isVir
         f = minHeight / ch;
         ch = minHeight;
       }
-      return target.set(sx * f, ch / kx);
+      return target.set(sx * f, (ch * sx) / cw);
     }
     case 'height': {
       let f = 1;
@@ -130,7 +130,7 @@ function computeViewZone(cw: number, ch: number, settings: RenderSettings, isVir
         f = minWidth / cw;
         cw = minWidth;
       }
-      return target.set(cw / ky, sy * f);
+      return target.set((cw * sy) / ch, sy * f);
     }
     default:
       return target.set(cw, ch);
@@ -173,6 +173,20 @@ export class ViewManager extends LogObject {
     ViewManager.camera = createCamera(settings.isPerspective === true);
     ViewManager.scene = createSceneRoot();
     EventBus.subscribeEvent('onResize', this._onBusResize);
+  }
+
+  /** Returns the class-wide view state to its start values (no view, no renderer). Test seam. */
+  static reset(): void {
+    ViewManager.renderer?.dispose();
+    ViewManager.instance = null;
+    ViewManager.container = null;
+    ViewManager.settings = {};
+    ViewManager.camera = createCamera(false);
+    ViewManager.scene = createSceneRoot();
+    ViewManager.renderer = null;
+    ViewManager.renderSettings = defaultRenderSettings();
+    ViewManager.isFrame30 = false;
+    ViewManager.isPauseRender = false;
   }
 
   // ---- run modes ----

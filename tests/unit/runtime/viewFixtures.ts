@@ -1,0 +1,31 @@
+// Shared fixtures of the runtime tests: a container with a chosen size and a recording renderer.
+import { vi } from 'vitest';
+import type { WebGLRenderer } from 'three';
+
+/** A div whose inner size the test sets (happy-dom lays nothing out). */
+export function sizedContainer(width: number, height: number): HTMLDivElement & { resize(w: number, h: number): void } {
+  const div = document.createElement('div');
+  let size = { width, height };
+  Object.defineProperty(div, 'clientWidth', { get: () => size.width, configurable: true });
+  Object.defineProperty(div, 'clientHeight', { get: () => size.height, configurable: true });
+  document.body.appendChild(div);
+  return Object.assign(div, {
+    resize(w: number, h: number) {
+      size = { width: w, height: h };
+    },
+  });
+}
+
+/** Stands in for the GPU renderer, which happy-dom cannot create; records what the view asks of it. */
+export function recordingRenderer() {
+  const renderer = {
+    render: vi.fn(),
+    setSize: vi.fn(),
+    setClearColor: vi.fn(),
+    setPixelRatio: vi.fn(),
+    dispose: vi.fn(),
+    sortObjects: true,
+    domElement: document.createElement('canvas'),
+  };
+  return renderer as typeof renderer & WebGLRenderer;
+}

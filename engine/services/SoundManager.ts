@@ -31,14 +31,6 @@ const SOUND_MISSING = 'Звук с именем не найден:';
 /** Page events that carry a user gesture, which lets a suspended context resume. */
 const GESTURE_EVENTS = ['pointerdown', 'keydown', 'touchend'] as const;
 
-interface ChildVisible {
-  visible: boolean;
-}
-
-interface SoundButton {
-  getChild(index: number): ChildVisible | null | undefined;
-}
-
 export class SoundManager {
   /** When true, losing focus silences the output and regaining it restores the user's choice. */
   static autoMute = true;
@@ -81,7 +73,7 @@ export class SoundManager {
 
   /** Shows the sound button's picture for the choice, applies it to the output and stores it. */
   static updateUi(): void {
-    const button = SceneUtils.getGameObjectByName(SOUND_BUTTON) as SoundButton | null | undefined;
+    const button = SceneUtils.getGameObjectByName(SOUND_BUTTON);
     if (button) {
       const on = button.getChild(0);
       const off = button.getChild(1);

@@ -1,0 +1,731 @@
+// The engine's single store of loaded asset files: fetches them from inside the asset root, turns
+// them into textures, materials, sounds, preloaded fonts and text, and keeps them by asset path
+// for the life of the process. All state is class-wide; the render view constructs one instance.
+//
+// A texture, sound or font that cannot be fetched or decoded rejects its load with an
+// `AssetLoadError` naming the path, and every load-all operation waiting on it passes that same
+// error up once its group has settled; nothing is cached for a failed path.
+import {
+  AudioLoader,
+  CanvasTexture,
+  type Material,
+  MeshBasicMaterial,
+  MeshLambertMaterial,
+  MeshPhongMaterial,
+  RepeatWrapping,
+  type Texture,
+  TextureLoader,
+  type WebGLProgramParametersWithUniforms,
+} from 'three';
+import { configureTextBuilder, preloadFont } from 'troika-three-text';
+import { EventBus } from '../runtime/EventBus';
+import { GameManager } from '../runtime/GameManager';
+import { ComponentRegistry } from '../scene/ComponentRegistry';
+import { EntityManager } from '../scene/EntityManager';
+import { Serializer } from '../scene/Serializer';
+import { sleepMs } from '../scene/Utils';
+import { FileSchemes } from './FileSchemes';
+import { getSpineAssetData, loadSpineAsset } from './SpineAssets';
+import { type FrameRect, SpriteSheets } from './SpriteSheets';
+import { assetLocation, pathDirectory, pathExtension, pathFileName } from './paths';
+
+export type AssetKind =
+  | 'texture'
+  | 'material'
+  | 'font'
+  | 'audio'
+  | 'prefab'
+  | 'scene'
+  | 'spine'
+  | 'tpsheet'
+  | 'sheetSprite'
+  | 'ts';
+
+/** A cached texture; `aData` is present on sprite frames. */
+export type AssetTexture = Texture & { path?: string; aData?: FrameRect };
+/** A cached material; `path` is set on materials read from `.mat` files. */
+export type AssetMaterial = Material & { path?: string };
+/** A decoded sound with the names the loader gives it. */
+export type AssetSound = AudioBuffer & { name?: string; path?: string };
+type PrefabEntity = NonNullable<ReturnType<typeof EntityManager.createFromData>>;
+type MetaRecord = Record<string, unknown>;
+
+/** Bus event raised when an asset starts or finishes loading. */
+export const ASSET_STATE = 'assetState';
+/** Bus event raised when a load-everything request has finished. */
+export const ALL_ASSETS_LOADED = 'allAssetsLoaded';
+
+export interface AssetStatePayload {
+  state: 'loading' | 'loaded';
+  path: string;
+}
+
+const LOAD_FAILED = 'Ошибка загрузки ассета:';
+
+/** The failure of a texture, sound or font load; `path` is the asset path that failed. */
+export class AssetLoadError extends Error {
+  readonly path: string;
+
+  constructor(path: string, cause?: unknown) {
+    super(`${LOAD_FAILED} ${path}`, { cause });
+    this.name = 'AssetLoadError';
+    this.path = path;
+  }
+}
+
+const DATA_META = '/data.meta';
+const TS_DATA_META = '/tsData.meta';
+const META_SUFFIX = '.meta';
+const BAD_KEY = 'bad';
+const BAD_SIZE = 128;
+const WAIT_STEP_MS = 100;
+/** Groups started together once every texture is cached, in this order. */
+const GROUPS_AFTER_TEXTURES: readonly AssetKind[] = ['material', 'font', 'spine', 'prefab', 'audio', 'tpsheet', 'scene'];
+
+const KIND_BY_EXTENSION = new Map<string, AssetKind>([
+  ['png', 'texture'],
+  ['jpg', 'texture'],
+  ['jpeg', 'texture'],
+  ['gif', 'texture'],
+  ['mat', 'material'],
+  ['ttf', 'font'],
+  ['woff', 'font'],
+  ['mp3', 'audio'],
+  ['ogg', 'audio'],
+  ['prf', 'prefab'],
+  ['scn', 'scene'],
+  ['atlas', 'spine'],
+  ['tpsheet', 'tpsheet'],
+  ['spr', 'sheetSprite'],
+  ['ts', 'ts'],
+]);
+
+const PREMULTIPLIED_ALPHA_STEP = '#include <premultiplied_alpha_fragment>';
+const GRAYSCALE_STEP = `${PREMULTIPLIED_ALPHA_STEP}
+#ifdef GRAYSCALE
+	gl_FragColor.rgb = vec3( dot( gl_FragColor.rgb, vec3( 0.3, 0.59, 0.11 ) ) );
+#endif`;
+
+function addGrayscaleStep(shader: WebGLProgramParametersWithUniforms): void {
+  shader.fragmentShader = shader.fragmentShader.replace(PREMULTIPLIED_ALPHA_STEP, GRAYSCALE_STEP);
+}
+
+/** Waits for every load, then passes up the first failure unchanged. */
+async function waitAll(loads: Promise<unknown>[]): Promise<void> {
+  const results = await Promise.allSettled(loads);
+  for (const result of results) if (result.status === 'rejected') throw result.reason;
+}
+
+function parseRecord(text: string, path: string): MetaRecord | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as MetaRecord;
+    console.error('Файл не разобран:', path, value);
+  } catch (e) {
+    console.error('Файл не разобран:', path, e);
+  }
+  return null;
+}
+
+/** Scene-record fields that name assets, collected by `loadAllAssetsBySceneData`. */
+interface SceneRecord {
+  t?: string;
+  map?: string;
+  mo?: string;
+  font?: string;
+  m?: unknown;
+  childs?: SceneRecord[];
+}
+
+export class AssetManager {
+  static instance: AssetManager | null = null;
+  static textures = new Map<string, AssetTexture>();
+  static materials = new Map<string, AssetMaterial>();
+  static sounds = new Map<string, AssetSound>();
+  static textData = new Map<string, string>();
+  /** Skeleton readers by `.atlas` path; filled by the skeletal-asset loader. */
+  static spines = new Map<string, unknown>();
+  static prefabs = new Map<string, PrefabEntity>();
+  static metaData = new Map<string, MetaRecord>();
+  static allAssetsList = new Map<string, AssetKind>();
+  static badMaterial: MeshBasicMaterial | null = null;
+  static textureLoader = new TextureLoader();
+  static audioLoader = new AudioLoader();
+  private static rootOverride: string | null = null;
+
+  constructor() {
+    AssetManager.instance = this;
+  }
+
+  /** Returns every cache and setting to its start value (tests and tools). */
+  static reset(): void {
+    for (const cache of [
+      AssetManager.textures,
+      AssetManager.materials,
+      AssetManager.sounds,
+      AssetManager.textData,
+      AssetManager.spines,
+      AssetManager.prefabs,
+      AssetManager.metaData,
+      AssetManager.allAssetsList,
+    ]) {
+      cache.clear();
+    }
+    AssetManager.badMaterial = null;
+    AssetManager.rootOverride = null;
+    AssetManager.instance = null;
+  }
+
+  /** Makes the fallback texture (a grey and white 2 × 2 checker, stored under "bad") and `badMaterial`. */
+  static init(): void {
+    const canvas = document.createElement('canvas');
+    canvas.width = BAD_SIZE;
+    canvas.height = BAD_SIZE;
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    const half = BAD_SIZE / 2;
+    context.fillStyle = '#444';
+    context.fillRect(0, 0, BAD_SIZE, BAD_SIZE);
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, half, half);
+    context.fillRect(half, half, half, half);
+    const texture = new CanvasTexture(canvas);
+    texture.wrapS = RepeatWrapping;
+    texture.wrapT = RepeatWrapping;
+    texture.name = 'bad_texture';
+    AssetManager.textures.set(BAD_KEY, texture);
+    AssetManager.badMaterial = new MeshBasicMaterial({ map: texture });
+  }
+
+  /**
+   * The asset root: the folder of the start page without its trailing "/", plus "/assets" inside
+   * the device shell. Evaluated on every call.
+   */
+  static getPath(): string {
+    if (AssetManager.rootOverride !== null) return AssetManager.rootOverride;
+    const page = location.href.split(/[?#]/)[0];
+    const folder = page.slice(0, page.lastIndexOf('/'));
+    return GameManager.isAndroid() ? folder + '/assets' : folder;
+  }
+
+  /** Serves assets from `root` instead of the start page's folder (test pages and tools); null restores it. */
+  static setAssetRoot(root: string | null): void {
+    AssetManager.rootOverride = root;
+  }
+
+  /** The location of an asset path, or null with a warning when the path would leave the asset root. */
+  static getFileUrl(path: string): string | null {
+    return assetLocation(AssetManager.getPath(), path);
+  }
+
+  /** Sets the text renderer's default font; must run before the first text is laid out. */
+  static setDefaultFont(path: string): void {
+    const url = AssetManager.getFileUrl(path);
+    if (url !== null) configureTextBuilder({ defaultFontURL: url });
+  }
+
+  /** The file name up to its first "." ("/sounds/money.mp3" gives "money"). */
+  static getFileName(path: string): string {
+    return pathFileName(path).split('.')[0];
+  }
+
+  /** The asset kind by extension (case-sensitive), or null. */
+  static getAssetType(path: string): AssetKind | null {
+    return KIND_BY_EXTENSION.get(pathExtension(path)) ?? null;
+  }
+
+  /** The entry of the cache that holds assets of `kind`, or null. */
+  static getAssetListByType(kind: AssetKind | null, path: string): unknown {
+    switch (kind) {
+      case 'texture':
+      case 'sheetSprite':
+        return AssetManager.textures.get(path) ?? null;
+      case 'material':
+        return AssetManager.materials.get(path) ?? null;
+      case 'audio':
+        return AssetManager.sounds.get(path) ?? null;
+      case 'prefab':
+      case 'scene':
+      case 'tpsheet':
+      case 'ts':
+        return AssetManager.textData.get(path) ?? null;
+      case 'spine':
+        return AssetManager.spines.get(path) ?? null;
+      default:
+        return null;
+    }
+  }
+
+  static getAssetByPath(path: string, warn = true): unknown {
+    const kind = AssetManager.getAssetType(path);
+    if (kind === null) {
+      console.warn('Тип ассета не определен:', path);
+      return null;
+    }
+    const asset = AssetManager.getAssetListByType(kind, path);
+    if (asset === null && warn) console.warn('Ассет не найден:', path);
+    return asset;
+  }
+
+  /** Removes a cached asset; the removed object loses `path` and is renamed "removed". */
+  static deleteByPath(kind: AssetKind, path: string): boolean {
+    const cache = AssetManager.deletableCache(kind);
+    if (!cache || !cache.has(path)) return false;
+    const entry = cache.get(path);
+    if (entry !== null && typeof entry === 'object') {
+      const named = entry as { path?: string; name?: string };
+      if ('path' in named) delete named.path;
+      if ('name' in named) named.name = 'removed';
+    }
+    cache.delete(path);
+    return true;
+  }
+
+  private static deletableCache(kind: AssetKind): Map<string, unknown> | null {
+    switch (kind) {
+      case 'texture':
+        return AssetManager.textures;
+      case 'material':
+        return AssetManager.materials;
+      case 'audio':
+        return AssetManager.sounds;
+      case 'prefab':
+      case 'scene':
+        return AssetManager.textData;
+      case 'spine':
+        return AssetManager.spines;
+      default:
+        return null;
+    }
+  }
+
+  /** Looks the path up every 100 ms until found or `timeoutMs` has run out; null then. */
+  static async waitAssetByPath(path: string, timeoutMs = 1000): Promise<unknown> {
+    for (let remaining = timeoutMs; remaining > 0; remaining -= WAIT_STEP_MS) {
+      const asset = AssetManager.getAssetByPath(path, false);
+      if (asset !== null) return asset;
+      await sleepMs(WAIT_STEP_MS);
+    }
+    return null;
+  }
+
+  static addMetaData(path: string, record: MetaRecord): void {
+    AssetManager.metaData.set(path + META_SUFFIX, record);
+  }
+
+  static getMetadata(path: string): MetaRecord | null {
+    return AssetManager.metaData.get(path + META_SUFFIX) ?? null;
+  }
+
+  /** Every asset path of the index, in index order (including keys of kind none such as "renderer.meta"). */
+  static getListMetas(): string[] {
+    return [...AssetManager.metaData.keys()].map((key) => key.slice(0, -META_SUFFIX.length));
+  }
+
+  static progressLoading(state: AssetStatePayload['state'], path: string): void {
+    const payload: AssetStatePayload = { state, path };
+    EventBus.dispatchEvent(ASSET_STATE, payload);
+  }
+
+  static async loadTexture(path: string): Promise<AssetTexture> {
+    AssetManager.progressLoading('loading', path);
+    const texture = AssetManager.textures.get(path) ?? (await AssetManager.fetchTexture(path));
+    const meta = AssetManager.getMetadata(path);
+    if (!meta || Object.keys(meta).length === 0) console.warn('Нет мета данных:', path);
+    else Serializer.deserializeTexture(texture, meta);
+    texture.path = path;
+    texture.name = AssetManager.getFileName(path);
+    AssetManager.textures.set(path, texture);
+    AssetManager.progressLoading('loaded', path);
+    return texture;
+  }
+
+  private static async fetchTexture(path: string): Promise<AssetTexture> {
+    const url = AssetManager.getFileUrl(path);
+    if (url === null) throw AssetManager.loadFailure(path);
+    try {
+      return await AssetManager.textureLoader.loadAsync(url);
+    } catch (e) {
+      throw AssetManager.loadFailure(path, e);
+    }
+  }
+
+  private static loadFailure(path: string, cause?: unknown): AssetLoadError {
+    console.error(LOAD_FAILED, path, cause);
+    return new AssetLoadError(path, cause);
+  }
+
+  static async loadTextures(prefix: string, names: string[]): Promise<Map<string, AssetTexture>> {
+    await waitAll(names.map((name) => AssetManager.loadTexture(prefix + name)));
+    return AssetManager.textures;
+  }
+
+  static getTexture(path: string): AssetTexture | null {
+    if (!path) return null;
+    const texture = AssetManager.textures.get(path);
+    if (!texture) {
+      console.warn('Текстура не загружена:', path);
+      return null;
+    }
+    return texture;
+  }
+
+  /** The first cached texture, in cache order, whose file name (up to its first ".") is `name`. */
+  static getTextureByName(name: string): AssetTexture | null {
+    if (!name) return null;
+    for (const [path, texture] of AssetManager.textures) {
+      if (AssetManager.getFileName(path) === name) return texture;
+    }
+    console.warn('Текстура не найдена:', name);
+    return null;
+  }
+
+  /**
+   * A new material of a type name. A basic material gets a grey-scale step, compiled in only while
+   * the material defines `GRAYSCALE`; an unknown type gives a red basic material.
+   */
+  static createMaterialByType(type: string): AssetMaterial {
+    switch (type) {
+      case 'MeshBasicMaterial': {
+        const material = new MeshBasicMaterial();
+        material.onBeforeCompile = addGrayscaleStep;
+        return material;
+      }
+      case 'MeshLambertMaterial':
+        return new MeshLambertMaterial();
+      case 'MeshPhongMaterial':
+        return new MeshPhongMaterial();
+      default:
+        console.warn('Тип материала не распознан:', type);
+        return new MeshBasicMaterial({ color: 0xff0000 });
+    }
+  }
+
+  static async loadMaterial(path: string): Promise<AssetMaterial | null> {
+    AssetManager.progressLoading('loading', path);
+    const text = await AssetManager.loadTextData(path);
+    if (text === null) {
+      console.warn('Файл данных не найден:', path);
+      return null;
+    }
+    const record = parseRecord(text, path);
+    if (!record) return null;
+    const material = AssetManager.materials.get(path) ?? AssetManager.createMaterialByType(String(record.type));
+    Serializer.deserializeMaterial(material, record);
+    material.path = path;
+    AssetManager.materials.set(path, material);
+    AssetManager.progressLoading('loaded', path);
+    return material;
+  }
+
+  static async loadMaterials(prefix: string, names: string[]): Promise<Map<string, AssetMaterial>> {
+    await waitAll(names.map((name) => AssetManager.loadMaterial(prefix + name)));
+    return AssetManager.materials;
+  }
+
+  static getMaterial(path: string): AssetMaterial | null {
+    if (!path) return null;
+    const material = AssetManager.materials.get(path);
+    if (!material) {
+      console.warn('Материал не загружен:', path);
+      return null;
+    }
+    return material;
+  }
+
+  /**
+   * A `.mat` path gives the loaded material itself, shared by every user (a copy of the fallback
+   * material when it is not loaded); any other text is a type name and gives a new material.
+   */
+  static getMaterialByPath(pathOrType: string): AssetMaterial {
+    if (!pathOrType.includes('.mat')) return AssetManager.createMaterialByType(pathOrType);
+    return (
+      AssetManager.getMaterial(pathOrType) ??
+      AssetManager.badMaterial?.clone() ??
+      AssetManager.createMaterialByType('MeshBasicMaterial')
+    );
+  }
+
+  static async loadPrefab(path: string): Promise<PrefabEntity | null> {
+    if (AssetManager.getAssetByPath(path, false) !== null) {
+      console.warn('Префаб с таким имененем уже есть:', path);
+      return AssetManager.prefabs.get(path) ?? null;
+    }
+    AssetManager.progressLoading('loading', path);
+    const text = await AssetManager.loadTextData(path);
+    const record = text === null ? null : parseRecord(text, path);
+    const entity = record ? EntityManager.createFromData(record) : null;
+    if (!entity) {
+      console.error('Ассет не создан', path, record);
+      return null;
+    }
+    (entity as { path?: string }).path = path;
+    AssetManager.prefabs.set(path, entity);
+    AssetManager.progressLoading('loaded', path);
+    return entity;
+  }
+
+  static async loadPrefabs(prefix: string, names: string[]): Promise<Map<string, PrefabEntity>> {
+    await waitAll(names.map((name) => AssetManager.loadPrefab(prefix + name)));
+    return AssetManager.prefabs;
+  }
+
+  static getPrefab(path: string): PrefabEntity | null {
+    if (!path) return null;
+    const prefab = AssetManager.prefabs.get(path);
+    if (!prefab) {
+      console.warn('Префаб не загружен:', path);
+      return null;
+    }
+    return prefab;
+  }
+
+  static async loadSound(path: string): Promise<void> {
+    if (AssetManager.sounds.has(path)) {
+      console.warn('Аудио с таким имененем уже есть:', path);
+      return;
+    }
+    AssetManager.progressLoading('loading', path);
+    const url = AssetManager.getFileUrl(path);
+    if (url === null) throw AssetManager.loadFailure(path);
+    let sound: AssetSound;
+    try {
+      sound = await AssetManager.audioLoader.loadAsync(url);
+    } catch (e) {
+      throw AssetManager.loadFailure(path, e);
+    }
+    sound.name = AssetManager.getFileName(path);
+    sound.path = path;
+    AssetManager.sounds.set(path, sound);
+    AssetManager.progressLoading('loaded', path);
+  }
+
+  static async loadSounds(prefix: string, names: string[]): Promise<Map<string, AssetSound>> {
+    await waitAll(names.map((name) => AssetManager.loadSound(prefix + name)));
+    return AssetManager.sounds;
+  }
+
+  static getSound(path: string): AssetSound | null {
+    return AssetManager.sounds.get(path) ?? null;
+  }
+
+  static getSoundByName(name: string): AssetSound | null {
+    if (!name) return null;
+    for (const [path, sound] of AssetManager.sounds) {
+      if (AssetManager.getFileName(path) === name) return sound;
+    }
+    console.warn('Звук не найдена:', name);
+    return null;
+  }
+
+  /**
+   * Preloads a font into the text renderer. The file is checked first: the renderer never reports
+   * a font it failed to fetch, which would leave this load (and start-up) waiting forever.
+   */
+  static async preloadFont(path: string): Promise<true> {
+    AssetManager.progressLoading('loading', path);
+    const url = AssetManager.getFileUrl(path);
+    if (url === null) throw AssetManager.loadFailure(path);
+    await AssetManager.checkFetchable(url, path);
+    return new Promise((resolve) => {
+      // One space makes the renderer fetch and parse the font; every font has that glyph, so no
+      // fallback font is looked for.
+      preloadFont({ font: url, characters: ' ' }, () => {
+        resolve(true);
+        AssetManager.progressLoading('loaded', path);
+      });
+    });
+  }
+
+  private static async checkFetchable(url: string, path: string): Promise<void> {
+    let response: Response;
+    try {
+      response = await fetch(url);
+    } catch (e) {
+      throw AssetManager.loadFailure(path, e);
+    }
+    // Only the status matters here; the renderer fetches the body itself.
+    void response.body?.cancel();
+    if (!response.ok) throw AssetManager.loadFailure(path, response.status);
+  }
+
+  static async loadFonts(prefix: string, names: string[]): Promise<void> {
+    await waitAll(names.map((name) => AssetManager.preloadFont(prefix + name)));
+  }
+
+  /** Fetches a text file; null when it is missing or refused (a fetch failure is logged as an error). */
+  static async loadTextData(path: string, cache = true): Promise<string | null> {
+    const url = AssetManager.getFileUrl(path);
+    if (url === null) return null;
+    try {
+      const response = await fetch(url);
+      if (!response.ok) return null;
+      const text = await response.text();
+      if (cache) AssetManager.textData.set(path, text);
+      return text;
+    } catch (e) {
+      console.error('Ошибка загрузки файла:', path, e);
+      return null;
+    }
+  }
+
+  static getTextData(path: string): string | null {
+    return AssetManager.textData.get(path) ?? null;
+  }
+
+  static addTsData(path: string, text: string): void {
+    AssetManager.textData.set(path, text);
+  }
+
+  /** Loads a skeletal asset by its `.atlas` path and returns its skeleton data. */
+  static loadSpine(path: string): ReturnType<typeof loadSpineAsset> {
+    return loadSpineAsset(path);
+  }
+
+  /** Fresh skeleton data of a loaded skeletal asset (every widget gets its own), or null. */
+  static getSpineData(path: string): ReturnType<typeof getSpineAssetData> {
+    return getSpineAssetData(path);
+  }
+
+  /** Loads a `.tpsheet` whose `.png` is already loaded and registers each frame as "<folder><frame>.spr". */
+  static async loadTpSheet(path: string): Promise<void> {
+    AssetManager.progressLoading('loading', path);
+    const texture = AssetManager.getTexture(path.replaceAll('.tpsheet', '.png'));
+    if (!texture) return;
+    const text = await AssetManager.loadTextData(path);
+    if (text === null) {
+      console.warn('Файл данных не найден:', path);
+      return;
+    }
+    const frames = SpriteSheets.parseTpSheet(text);
+    const folder = pathDirectory(path);
+    SpriteSheets.addSheet(texture, frames, folder);
+    for (const name of frames.keys()) {
+      const frame = SpriteSheets.get(folder + name);
+      if (!frame) continue;
+      frame.path += '.spr';
+      frame.name = AssetManager.getFileName(frame.path);
+      AssetManager.textures.set(frame.path, frame);
+    }
+    AssetManager.progressLoading('loaded', path);
+  }
+
+  /**
+   * Reads "/tsData.meta" (user components) and the index "/data.meta", registers every record of
+   * the index and loads its sprite sheets. With `reload` false a cached index is returned as is.
+   */
+  static async loadMetaData(reload = true): Promise<MetaRecord | null> {
+    const cached = AssetManager.textData.get(DATA_META);
+    if (!reload && cached !== undefined) return parseRecord(cached, DATA_META);
+    const declarations = await AssetManager.loadTextData(TS_DATA_META);
+    if (declarations !== null) {
+      const record = parseRecord(declarations, TS_DATA_META);
+      if (record) ComponentRegistry.registerUserComponents(record);
+    }
+    const text = await AssetManager.loadTextData(DATA_META);
+    if (text === null) return null;
+    const index = parseRecord(text, DATA_META);
+    if (!index) return null;
+    const sheets: string[] = [];
+    for (const [key, record] of Object.entries(index)) {
+      AssetManager.addMetaData(key, record as MetaRecord);
+      if (key.includes('.tpsheet')) sheets.push(key);
+    }
+    await waitAll(sheets.map((sheet) => AssetManager.loadTexture(sheet.replaceAll('.tpsheet', '.png'))));
+    await waitAll(sheets.map((sheet) => AssetManager.loadTpSheet(sheet)));
+    return index;
+  }
+
+  /** Loads one asset by kind; in game mode a path is loaded once (a second request is refused). */
+  static async loadFileAsset(kind: AssetKind, path: string): Promise<unknown> {
+    if (AssetManager.allAssetsList.has(path) && EventBus.isGame()) {
+      console.warn('Уже загружено:', path);
+      return undefined;
+    }
+    AssetManager.allAssetsList.set(path, kind);
+    try {
+      return await AssetManager.loadByKind(kind, path);
+    } catch (e) {
+      // A failed path is forgotten so that a later request can try it again.
+      AssetManager.allAssetsList.delete(path);
+      throw e;
+    }
+  }
+
+  private static loadByKind(kind: AssetKind, path: string): Promise<unknown> | undefined {
+    switch (kind) {
+      case 'texture':
+        return AssetManager.loadTexture(path);
+      case 'material':
+        return AssetManager.loadMaterial(path);
+      case 'font':
+        return AssetManager.preloadFont(path);
+      case 'audio':
+        return AssetManager.loadSound(path);
+      case 'prefab':
+      case 'scene':
+        return AssetManager.loadTextData(path);
+      case 'spine':
+        return AssetManager.loadSpine(path);
+      case 'tpsheet':
+        return AssetManager.loadTpSheet(path);
+      default:
+        console.warn('Ассет не загружен:', kind, path);
+        return undefined;
+    }
+  }
+
+  static async loadAssetByPath(path: string): Promise<unknown> {
+    const kind = AssetManager.getAssetType(path);
+    return kind === null ? null : AssetManager.loadFileAsset(kind, path);
+  }
+
+  static async loadAllAssetsByPath(paths: string[]): Promise<void> {
+    await waitAll(paths.map((path) => AssetManager.loadAssetByPath(path)));
+  }
+
+  static async loadAllAssetsByType(paths: string[], kind: AssetKind): Promise<void> {
+    const ofKind = paths.filter((path) => AssetManager.getAssetType(path) === kind);
+    await AssetManager.loadAllAssetsByPath(ofKind);
+  }
+
+  /** Loads the index, then every texture, then every other group together; raises "allAssetsLoaded". */
+  static async loadAllAssets(paths: string[], reload = false): Promise<void> {
+    await AssetManager.loadMetaData(reload);
+    await AssetManager.loadAllAssetsByType(paths, 'texture');
+    await waitAll(GROUPS_AFTER_TEXTURES.map((kind) => AssetManager.loadAllAssetsByType(paths, kind)));
+    EventBus.dispatchEvent(ALL_ASSETS_LOADED);
+  }
+
+  /** Collects (and, with `load`, loads: textures first) the assets that a scene record names. */
+  static async loadAllAssetsBySceneData(
+    scene: SceneRecord,
+    load = true,
+  ): Promise<{ textures: string[]; paths: string[] }> {
+    const lists = { textures: [] as string[], paths: [] as string[] };
+    AssetManager.collectSceneAssets(scene, lists);
+    if (load) {
+      await AssetManager.loadAllAssetsByType(lists.textures, 'texture');
+      await AssetManager.loadAllAssetsByPath(lists.paths);
+    }
+    return lists;
+  }
+
+  private static collectSceneAssets(record: SceneRecord, lists: { textures: string[]; paths: string[] }): void {
+    for (const child of record.childs ?? []) {
+      if ((child.t === 'Image' || child.t === 'AnimImage') && child.map) lists.textures.push(child.map);
+      if (child.t === 'SpineMesh' && child.mo) lists.paths.push(child.mo);
+      if (child.t === 'Text' && child.font) lists.paths.push(child.font);
+      if (typeof child.m === 'string' && child.m.includes('.mat')) lists.paths.push(child.m);
+      if (child.childs) AssetManager.collectSceneAssets(child, lists);
+    }
+  }
+
+  static preoloadAllAssetsMeta(): Promise<void> {
+    return AssetManager.loadAllAssets(AssetManager.getListMetas(), false);
+  }
+}
+
+// The scene layer reads asset lookups and file schemes through these hooks, so it imports nothing from here.
+Serializer.assets = AssetManager;
+Serializer.fileSchemes = FileSchemes;

@@ -1,0 +1,40 @@
+import type { Timeline } from './Timeline';
+import { MixBlend, MixDirection } from './Timeline';
+import type { Skeleton } from './Skeleton';
+import type { SpineEvent } from './SkeletonData';
+
+/** A named set of timelines; its duration is the latest key time. */
+export class Animation {
+  private readonly _propertyIds: Set<number>;
+
+  constructor(
+    readonly name: string,
+    readonly timelines: readonly Timeline[],
+    readonly duration: number,
+  ) {
+    this._propertyIds = new Set(timelines.map((timeline) => timeline.getPropertyId()));
+  }
+
+  /** Whether one of the timelines animates that property. */
+  hasTimeline(propertyId: number): boolean {
+    return this._propertyIds.has(propertyId);
+  }
+
+  /** Poses the skeleton at `time` directly, without an animation state. */
+  apply(
+    skeleton: Skeleton,
+    lastTime: number,
+    time: number,
+    loop: boolean,
+    events: SpineEvent[] | null,
+    alpha = 1,
+    blend: MixBlend = MixBlend.Setup,
+    direction: MixDirection = MixDirection.In,
+  ): void {
+    if (loop && this.duration !== 0) {
+      time %= this.duration;
+      if (lastTime > 0) lastTime %= this.duration;
+    }
+    for (let i = 0; i < this.timelines.length; i++) this.timelines[i].apply(skeleton, lastTime, time, events, alpha, blend, direction);
+  }
+}

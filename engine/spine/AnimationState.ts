@@ -1,0 +1,500 @@
+/**
+ * Plays animations on tracks over a skeleton: looping, cross-fades without dips (hold rules),
+ * the shortest-way rotation mixer, attachment keys of entries mixing out, and the start,
+ * interrupt, end, dispose, complete and event notifications in a fixed order.
+ */
+import type { Animation } from './Animation';
+import { MixBlend, MixDirection, type Timeline } from './Timeline';
+import { RotateTimeline } from './BoneTimelines';
+import { AttachmentTimeline, showAttachment } from './SlotTimelines';
+import { DrawOrderTimeline, EventTimeline } from './SkeletonTimelines';
+import type { Skeleton } from './Skeleton';
+import type { SkeletonData, SpineEvent } from './SkeletonData';
+import { TrackEntry, type AnimationStateListener } from './TrackEntry';
+import { signum, wrapDegrees } from './mathUtils';
+
+/** Timeline modes: which pose a property mixes from while an entry fades out. */
+const SUBSEQUENT = 0;
+const FIRST = 1;
+const HOLD_SUBSEQUENT = 2;
+const HOLD_FIRST = 3;
+const HOLD_MIX = 4;
+
+/** Slot marks of the attachment rule, relative to the frame counter. */
+const SETUP = 1;
+const CURRENT = 2;
+
+const START = 0;
+const INTERRUPT = 1;
+const END = 2;
+const DISPOSE = 3;
+const COMPLETE = 4;
+const EVENT = 5;
+
+/** Cross-fade durations between pairs of animations, with a default. */
+export class AnimationStateData {
+  defaultMix = 0;
+  private readonly _mixes = new Map<string, number>();
+
+  constructor(readonly skeletonData: SkeletonData) {}
+
+  setMix(fromName: string, toName: string, duration: number): void {
+    this._mixes.set(`${fromName}\n${toName}`, duration);
+  }
+
+  getMix(from: Animation, to: Animation): number {
+    return this._mixes.get(`${from.name}\n${to.name}`) ?? this.defaultMix;
+  }
+}
+
+export class AnimationState {
+  readonly tracks: (TrackEntry | null)[] = [];
+  /** State-wide listeners, called after an entry's own listener. */
+  readonly listeners: AnimationStateListener[] = [];
+  timeScale = 1;
+  private readonly _events: SpineEvent[] = [];
+  private readonly _propertyIds = new Set<number>();
+  private _animationsChanged = false;
+  private _unkeyedState = 0;
+  private readonly _queueTypes: number[] = [];
+  private readonly _queueEntries: TrackEntry[] = [];
+  private readonly _queueEvents: (SpineEvent | null)[] = [];
+  private _draining = false;
+
+  constructor(readonly data: AnimationStateData) {}
+
+  addListener(listener: AnimationStateListener): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: AnimationStateListener): void {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  clearListeners(): void {
+    this.listeners.length = 0;
+  }
+
+  getCurrent(trackIndex: number): TrackEntry | null {
+    return this.tracks[trackIndex] ?? null;
+  }
+
+  /**
+   * Starts an animation (by name or object) on a track, cross-fading from the entry there.
+   * Returns null, changing nothing, for a name the skeleton data lacks.
+   */
+  setAnimation(trackIndex: number, animation: string | Animation, loop: boolean): TrackEntry | null {
+    const found = typeof animation === 'string' ? this.data.skeletonData.findAnimation(animation) : animation;
+    if (!found) return null;
+    let interrupt = true;
+    let current = this.tracks[trackIndex] ?? null;
+    if (current && current.nextTrackLast === -1) {
+      // Never applied: drop it without a cross-fade and mix from what it was mixing from.
+      this.tracks[trackIndex] = current.mixingFrom;
+      this.queue(INTERRUPT, current, null);
+      this.queue(END, current, null);
+      current = current.mixingFrom;
+      interrupt = false;
+    }
+    const entry = new TrackEntry(trackIndex, found, loop);
+    entry.mixDuration = current ? this.data.getMix(current.animation, found) : 0;
+    this.setCurrent(trackIndex, entry, interrupt);
+    this.drain();
+    return entry;
+  }
+
+  private setCurrent(index: number, entry: TrackEntry, interrupt: boolean): void {
+    while (this.tracks.length <= index) this.tracks.push(null);
+    const from = this.tracks[index];
+    this.tracks[index] = entry;
+    if (from) {
+      if (interrupt) this.queue(INTERRUPT, from, null);
+      entry.mixingFrom = from;
+      from.mixingTo = entry;
+      entry.mixTime = 0;
+      if (from.mixingFrom && from.mixDuration > 0) entry.interruptAlpha *= Math.min(1, from.mixTime / from.mixDuration);
+      from.resetRotationDirections();
+    }
+    this.queue(START, entry, null);
+  }
+
+  /** Advances every track by `delta` seconds and ends finished cross-fades. */
+  update(delta: number): void {
+    delta *= this.timeScale;
+    for (let i = 0; i < this.tracks.length; i++) {
+      const current = this.tracks[i];
+      if (!current) continue;
+      current.animationLast = current.nextAnimationLast;
+      current.trackLast = current.nextTrackLast;
+      if (current.mixingFrom && this.updateMixingFrom(current, delta)) {
+        let from: TrackEntry | null = current.mixingFrom;
+        current.mixingFrom = null;
+        if (from) from.mixingTo = null;
+        while (from) {
+          this.queue(END, from, null);
+          from = from.mixingFrom;
+        }
+      }
+      current.trackTime += delta * current.timeScale;
+    }
+    this.drain();
+  }
+
+  /** Returns true when the whole chain mixing into `to` has finished. */
+  private updateMixingFrom(to: TrackEntry, delta: number): boolean {
+    const from = to.mixingFrom;
+    if (!from) return true;
+    const finished = this.updateMixingFrom(from, delta);
+    from.animationLast = from.nextAnimationLast;
+    from.trackLast = from.nextTrackLast;
+    // The mix ends on the update after it reached its duration, so `from` is applied once fully mixed.
+    if (to.mixTime > 0 && to.mixTime >= to.mixDuration) {
+      if (from.totalAlpha === 0 || to.mixDuration === 0) {
+        to.mixingFrom = from.mixingFrom;
+        if (from.mixingFrom) from.mixingFrom.mixingTo = to;
+        to.interruptAlpha = from.interruptAlpha;
+        this.queue(END, from, null);
+      }
+      return finished;
+    }
+    from.trackTime += delta * from.timeScale;
+    to.mixTime += delta;
+    return false;
+  }
+
+  /** Poses the skeleton from every track; returns whether any track was applied. */
+  apply(skeleton: Skeleton): boolean {
+    if (this._animationsChanged) this.computeTimelineModes();
+    const events = this._events;
+    let applied = false;
+    for (let i = 0; i < this.tracks.length; i++) {
+      const current = this.tracks[i];
+      if (!current) continue;
+      applied = true;
+      const blend = i === 0 ? MixBlend.First : current.mixBlend;
+      let mix = current.alpha;
+      if (current.mixingFrom) mix *= this.applyMixingFrom(current, skeleton, blend);
+      const animationLast = current.animationLast;
+      const animationTime = current.getAnimationTime();
+      const timelines = current.animation.timelines;
+      if ((i === 0 && mix === 1) || blend === MixBlend.Add) {
+        for (let t = 0; t < timelines.length; t++) {
+          const timeline = timelines[t];
+          if (timeline instanceof AttachmentTimeline) this.applyAttachmentTimeline(timeline, skeleton, animationTime, blend, true);
+          else timeline.apply(skeleton, animationLast, animationTime, events, mix, blend, MixDirection.In);
+        }
+      } else {
+        const modes = current.timelineMode;
+        const firstFrame = prepareRotationMemory(current, timelines);
+        for (let t = 0; t < timelines.length; t++) {
+          const timeline = timelines[t];
+          const timelineBlend = modes[t] === SUBSEQUENT ? blend : MixBlend.Setup;
+          if (timeline instanceof RotateTimeline) {
+            this.applyRotateTimeline(timeline, skeleton, animationTime, mix, timelineBlend, current.timelinesRotation, t << 1, firstFrame);
+          } else if (timeline instanceof AttachmentTimeline) {
+            this.applyAttachmentTimeline(timeline, skeleton, animationTime, blend, true);
+          } else {
+            timeline.apply(skeleton, animationLast, animationTime, events, mix, timelineBlend, MixDirection.In);
+          }
+        }
+      }
+      this.queueEvents(current, animationTime);
+      events.length = 0;
+      current.nextAnimationLast = animationTime;
+      current.nextTrackLast = current.trackTime;
+    }
+    // Slots whose attachment only an entry mixing out keyed go back to their setup attachment.
+    const setupState = this._unkeyedState + SETUP;
+    const slots = skeleton.slots;
+    for (let i = 0; i < slots.length; i++) {
+      const slot = slots[i];
+      if (slot.attachmentState === setupState) showAttachment(skeleton, slot, slot.data.attachmentName);
+    }
+    this._unkeyedState += 2;
+    this.drain();
+    return applied;
+  }
+
+  /** Applies the entries `to` is mixing from; returns the mix fraction of `to`. */
+  private applyMixingFrom(to: TrackEntry, skeleton: Skeleton, blend: MixBlend): number {
+    const from = to.mixingFrom as TrackEntry;
+    if (from.mixingFrom) this.applyMixingFrom(from, skeleton, blend);
+    let mix: number;
+    if (to.mixDuration === 0) {
+      mix = 1;
+      if (blend === MixBlend.First) blend = MixBlend.Setup;
+    } else {
+      mix = Math.min(1, to.mixTime / to.mixDuration);
+      if (blend !== MixBlend.First) blend = from.mixBlend;
+    }
+    const events = mix < from.eventThreshold ? this._events : null;
+    const attachments = mix < from.attachmentThreshold;
+    const drawOrder = mix < from.drawOrderThreshold;
+    const animationLast = from.animationLast;
+    const animationTime = from.getAnimationTime();
+    const timelines = from.animation.timelines;
+    const alphaHold = from.alpha * to.interruptAlpha;
+    const alphaMix = alphaHold * (1 - mix);
+    if (blend === MixBlend.Add) {
+      for (let t = 0; t < timelines.length; t++) timelines[t].apply(skeleton, animationLast, animationTime, events, alphaMix, blend, MixDirection.Out);
+    } else {
+      const modes = from.timelineMode;
+      const holdMix = from.timelineHoldMix;
+      const firstFrame = prepareRotationMemory(from, timelines);
+      from.totalAlpha = 0;
+      for (let t = 0; t < timelines.length; t++) {
+        const timeline = timelines[t];
+        let direction: MixDirection = MixDirection.Out;
+        let timelineBlend: MixBlend;
+        let alpha: number;
+        switch (modes[t]) {
+          case SUBSEQUENT:
+            if (!drawOrder && timeline instanceof DrawOrderTimeline) continue;
+            timelineBlend = blend;
+            alpha = alphaMix;
+            break;
+          case FIRST:
+            timelineBlend = MixBlend.Setup;
+            alpha = alphaMix;
+            break;
+          case HOLD_SUBSEQUENT:
+            timelineBlend = blend;
+            alpha = alphaHold;
+            break;
+          case HOLD_FIRST:
+            timelineBlend = MixBlend.Setup;
+            alpha = alphaHold;
+            break;
+          default: {
+            timelineBlend = MixBlend.Setup;
+            const hold = holdMix[t] as TrackEntry;
+            alpha = alphaHold * Math.max(0, 1 - hold.mixTime / hold.mixDuration);
+          }
+        }
+        from.totalAlpha += alpha;
+        if (timeline instanceof RotateTimeline) {
+          this.applyRotateTimeline(timeline, skeleton, animationTime, alpha, timelineBlend, from.timelinesRotation, t << 1, firstFrame);
+        } else if (timeline instanceof AttachmentTimeline) {
+          this.applyAttachmentTimeline(timeline, skeleton, animationTime, timelineBlend, attachments);
+        } else {
+          if (drawOrder && timeline instanceof DrawOrderTimeline && timelineBlend === MixBlend.Setup) direction = MixDirection.In;
+          timeline.apply(skeleton, animationLast, animationTime, events, alpha, timelineBlend, direction);
+        }
+      }
+    }
+    if (to.mixDuration > 0) this.queueEvents(from, animationTime);
+    this._events.length = 0;
+    from.nextAnimationLast = animationTime;
+    from.nextTrackLast = from.trackTime;
+    return mix;
+  }
+
+  private applyAttachmentTimeline(timeline: AttachmentTimeline, skeleton: Skeleton, time: number, blend: MixBlend, keyed: boolean): void {
+    const slot = skeleton.slots[timeline.slotIndex];
+    if (!slot.bone.active) return;
+    if (time < timeline.frames[0]) {
+      if (blend === MixBlend.Setup || blend === MixBlend.First) {
+        showAttachment(skeleton, slot, slot.data.attachmentName);
+        if (keyed) slot.attachmentState = this._unkeyedState + CURRENT;
+      }
+    } else {
+      showAttachment(skeleton, slot, timeline.attachmentNames[timeline.keyAt(time)]);
+      if (keyed) slot.attachmentState = this._unkeyedState + CURRENT;
+    }
+    // Not keyed this frame: fall back to the setup attachment at the end of apply.
+    if (slot.attachmentState <= this._unkeyedState) slot.attachmentState = this._unkeyedState + SETUP;
+  }
+
+  /** Rotation for partial alphas, keeping the direction chosen on the first frame of the mix. */
+  private applyRotateTimeline(
+    timeline: RotateTimeline,
+    skeleton: Skeleton,
+    time: number,
+    alpha: number,
+    blend: MixBlend,
+    memory: number[],
+    i: number,
+    firstFrame: boolean,
+  ): void {
+    if (firstFrame) memory[i] = 0;
+    if (alpha === 1) {
+      timeline.apply(skeleton, 0, time, null, 1, blend);
+      return;
+    }
+    const bone = skeleton.bones[timeline.boneIndex];
+    if (!bone.active) return;
+    const setup = bone.data.rotation;
+    let r1: number;
+    let r2: number;
+    if (time < timeline.frames[0]) {
+      if (blend === MixBlend.Setup) bone.rotation = setup;
+      if (blend !== MixBlend.First) return;
+      r1 = bone.rotation;
+      r2 = setup;
+    } else {
+      r1 = blend === MixBlend.Setup ? setup : bone.rotation;
+      const frames = timeline.frames;
+      const afterLast = time >= frames[frames.length - 2];
+      const value = timeline.valueAt(time);
+      r2 = afterLast ? setup + value : wrapDegrees(value) + setup;
+    }
+    const diff = wrapDegrees(r2 - r1);
+    let total: number;
+    if (diff === 0) total = memory[i];
+    else {
+      let lastTotal = firstFrame ? 0 : memory[i];
+      const lastDiff = firstFrame ? diff : memory[i + 1];
+      const current = diff > 0;
+      let dir = lastTotal >= 0;
+      // A sign change of the difference near zero (not near 180) switches the direction.
+      if (signum(lastDiff) !== signum(diff) && Math.abs(lastDiff) <= 90) {
+        if (Math.abs(lastTotal) > 180) lastTotal += 360 * signum(lastTotal);
+        dir = current;
+      }
+      total = diff + lastTotal - (lastTotal % 360);
+      if (dir !== current) total += 360 * signum(lastTotal);
+      memory[i] = total;
+    }
+    memory[i + 1] = diff;
+    bone.rotation = wrapDegrees(r1 + total * alpha);
+  }
+
+  /** Queues the entry's events and completion: events before a loop wrap, complete, then the rest. */
+  private queueEvents(entry: TrackEntry, animationTime: number): void {
+    const start = entry.animationStart;
+    const end = entry.animationEnd;
+    const duration = end - start;
+    const trackLastWrapped = duration === 0 ? 0 : entry.trackLast % duration;
+    const events = this._events;
+    let i = 0;
+    for (; i < events.length; i++) {
+      const event = events[i];
+      if (event.time < trackLastWrapped) break;
+      if (event.time > end) continue;
+      this.queue(EVENT, entry, event);
+    }
+    const complete = entry.loop
+      ? duration === 0 || trackLastWrapped > entry.trackTime % duration
+      : animationTime >= end && entry.animationLast < end;
+    if (complete) this.queue(COMPLETE, entry, null);
+    for (; i < events.length; i++) {
+      const event = events[i];
+      if (event.time < start) continue;
+      this.queue(EVENT, entry, event);
+    }
+  }
+
+  private computeTimelineModes(): void {
+    this._animationsChanged = false;
+    this._propertyIds.clear();
+    for (const track of this.tracks) {
+      let entry = track;
+      if (!entry) continue;
+      while (entry.mixingFrom) entry = entry.mixingFrom;
+      for (let e: TrackEntry | null = entry; e; e = e.mixingTo) {
+        if (!e.mixingFrom || e.mixBlend !== MixBlend.Add) this.computeHold(e);
+      }
+    }
+  }
+
+  private computeHold(entry: TrackEntry): void {
+    const to = entry.mixingTo;
+    const timelines = entry.animation.timelines;
+    const modes = entry.timelineMode;
+    const holdMix = entry.timelineHoldMix;
+    modes.length = timelines.length;
+    holdMix.length = timelines.length;
+    const ids = this._propertyIds;
+    const addId = (id: number): boolean => {
+      if (ids.has(id)) return false;
+      ids.add(id);
+      return true;
+    };
+    for (let t = 0; t < timelines.length; t++) {
+      const timeline = timelines[t];
+      const id = timeline.getPropertyId();
+      holdMix[t] = null;
+      if (to?.holdPrevious) {
+        modes[t] = addId(id) ? HOLD_FIRST : HOLD_SUBSEQUENT;
+        continue;
+      }
+      if (!addId(id)) modes[t] = SUBSEQUENT;
+      else if (!to || isInstant(timeline) || !to.animation.hasTimeline(id)) modes[t] = FIRST;
+      else {
+        modes[t] = HOLD_FIRST;
+        for (let next = to.mixingTo; next; next = next.mixingTo) {
+          if (next.animation.hasTimeline(id)) continue;
+          if (entry.mixDuration > 0) {
+            modes[t] = HOLD_MIX;
+            holdMix[t] = next;
+          }
+          break;
+        }
+      }
+    }
+  }
+
+  private queue(type: number, entry: TrackEntry, event: SpineEvent | null): void {
+    if (type === START || type === END) this._animationsChanged = true;
+    this._queueTypes.push(type);
+    this._queueEntries.push(entry);
+    this._queueEvents.push(event);
+    if (type === END) this.queue(DISPOSE, entry, null);
+  }
+
+  /** Delivers queued notifications in order; handlers may queue more, delivered in the same pass. */
+  private drain(): void {
+    if (this._draining) return;
+    this._draining = true;
+    const types = this._queueTypes;
+    const entries = this._queueEntries;
+    const events = this._queueEvents;
+    for (let i = 0; i < types.length; i++) {
+      const entry = entries[i];
+      const event = events[i];
+      notify(entry.listener, types[i], entry, event);
+      for (let l = 0; l < this.listeners.length; l++) notify(this.listeners[l], types[i], entry, event);
+    }
+    types.length = 0;
+    entries.length = 0;
+    events.length = 0;
+    this._draining = false;
+  }
+}
+
+function isInstant(timeline: Timeline): boolean {
+  return timeline instanceof AttachmentTimeline || timeline instanceof DrawOrderTimeline || timeline instanceof EventTimeline;
+}
+
+/** Sizes the rotation memory on an entry's first mixed application; returns whether it was the first. */
+function prepareRotationMemory(entry: TrackEntry, timelines: readonly Timeline[]): boolean {
+  const memory = entry.timelinesRotation;
+  if (memory.length !== 0) return false;
+  for (let i = 0; i < timelines.length * 2; i++) memory.push(0);
+  return true;
+}
+
+function notify(listener: AnimationStateListener | null, type: number, entry: TrackEntry, event: SpineEvent | null): void {
+  if (!listener) return;
+  switch (type) {
+    case START:
+      listener.start?.(entry);
+      break;
+    case INTERRUPT:
+      listener.interrupt?.(entry);
+      break;
+    case END:
+      listener.end?.(entry);
+      break;
+    case DISPOSE:
+      listener.dispose?.(entry);
+      break;
+    case COMPLETE:
+      listener.complete?.(entry);
+      break;
+    case EVENT:
+      listener.event?.(entry, event as SpineEvent);
+      break;
+  }
+}

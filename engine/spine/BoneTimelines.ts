@@ -1,0 +1,223 @@
+/** Rotate, translate, scale and shear timelines of one bone (keys are offsets or factors of the setup pose). */
+import { CurveTimeline, MixBlend, MixDirection, TimelineType } from './Timeline';
+import type { Skeleton } from './Skeleton';
+import type { SpineEvent } from './SkeletonData';
+import { signum, wrapDegrees } from './mathUtils';
+
+export class RotateTimeline extends CurveTimeline {
+  static readonly ENTRIES = 2;
+
+  constructor(
+    frameCount: number,
+    readonly boneIndex: number,
+  ) {
+    super(frameCount, RotateTimeline.ENTRIES);
+  }
+
+  getPropertyId(): number {
+    return (TimelineType.Rotate << 24) + this.boneIndex;
+  }
+
+  setFrame(frame: number, time: number, degrees: number): void {
+    this.frames[frame * 2] = time;
+    this.frames[frame * 2 + 1] = degrees;
+  }
+
+  /** Keyed offset at `time` (from the first key on), shortest way round between keys. */
+  valueAt(time: number): number {
+    const frames = this.frames;
+    if (time >= frames[frames.length - 2]) return frames[frames.length - 1];
+    const frame = this.search(time);
+    const prev = frames[frame - 1];
+    return prev + wrapDegrees(frames[frame + 1] - prev) * this.percentAt(frame, time);
+  }
+
+  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, alpha: number, blend: MixBlend): void {
+    const bone = skeleton.bones[this.boneIndex];
+    if (!bone.active) return;
+    const frames = this.frames;
+    const setup = bone.data.rotation;
+    if (time < frames[0]) {
+      if (blend === MixBlend.Setup) bone.rotation = setup;
+      else if (blend === MixBlend.First) bone.rotation += wrapDegrees(setup - bone.rotation) * alpha;
+      return;
+    }
+    const afterLast = time >= frames[frames.length - 2];
+    const r = this.valueAt(time);
+    switch (blend) {
+      case MixBlend.Setup:
+        bone.rotation = setup + (afterLast ? r : wrapDegrees(r)) * alpha;
+        break;
+      case MixBlend.First:
+      case MixBlend.Replace:
+        bone.rotation += wrapDegrees(r + setup - bone.rotation) * alpha;
+        break;
+      case MixBlend.Add:
+        bone.rotation += (afterLast ? r : wrapDegrees(r)) * alpha;
+        break;
+    }
+  }
+}
+
+/** Two interpolated values per key: the base of translate, scale and shear. */
+abstract class XYTimeline extends CurveTimeline {
+  static readonly ENTRIES = 3;
+  protected _x = 0;
+  protected _y = 0;
+
+  constructor(
+    frameCount: number,
+    readonly boneIndex: number,
+  ) {
+    super(frameCount, XYTimeline.ENTRIES);
+  }
+
+  setFrame(frame: number, time: number, x: number, y: number): void {
+    const i = frame * 3;
+    this.frames[i] = time;
+    this.frames[i + 1] = x;
+    this.frames[i + 2] = y;
+  }
+
+  /** Interpolates into `_x`, `_y`; `time` is at or after the first key. */
+  protected sample(time: number): void {
+    const frames = this.frames;
+    if (time >= frames[frames.length - 3]) {
+      this._x = frames[frames.length - 2];
+      this._y = frames[frames.length - 1];
+      return;
+    }
+    const frame = this.search(time);
+    const px = frames[frame - 2];
+    const py = frames[frame - 1];
+    const percent = this.percentAt(frame, time);
+    this._x = px + (frames[frame + 1] - px) * percent;
+    this._y = py + (frames[frame + 2] - py) * percent;
+  }
+}
+
+export class TranslateTimeline extends XYTimeline {
+  getPropertyId(): number {
+    return (TimelineType.Translate << 24) + this.boneIndex;
+  }
+
+  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, alpha: number, blend: MixBlend): void {
+    const bone = skeleton.bones[this.boneIndex];
+    if (!bone.active) return;
+    const data = bone.data;
+    if (time < this.frames[0]) {
+      if (blend === MixBlend.Setup) {
+        bone.x = data.x;
+        bone.y = data.y;
+      } else if (blend === MixBlend.First) {
+        bone.x += (data.x - bone.x) * alpha;
+        bone.y += (data.y - bone.y) * alpha;
+      }
+      return;
+    }
+    this.sample(time);
+    const x = this._x;
+    const y = this._y;
+    if (blend === MixBlend.Setup) {
+      bone.x = data.x + x * alpha;
+      bone.y = data.y + y * alpha;
+    } else if (blend === MixBlend.Add) {
+      bone.x += x * alpha;
+      bone.y += y * alpha;
+    } else {
+      bone.x += (data.x + x - bone.x) * alpha;
+      bone.y += (data.y + y - bone.y) * alpha;
+    }
+  }
+}
+
+export class ShearTimeline extends XYTimeline {
+  getPropertyId(): number {
+    return (TimelineType.Shear << 24) + this.boneIndex;
+  }
+
+  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, alpha: number, blend: MixBlend): void {
+    const bone = skeleton.bones[this.boneIndex];
+    if (!bone.active) return;
+    const data = bone.data;
+    if (time < this.frames[0]) {
+      if (blend === MixBlend.Setup) {
+        bone.shearX = data.shearX;
+        bone.shearY = data.shearY;
+      } else if (blend === MixBlend.First) {
+        bone.shearX += (data.shearX - bone.shearX) * alpha;
+        bone.shearY += (data.shearY - bone.shearY) * alpha;
+      }
+      return;
+    }
+    this.sample(time);
+    const x = this._x;
+    const y = this._y;
+    if (blend === MixBlend.Setup) {
+      bone.shearX = data.shearX + x * alpha;
+      bone.shearY = data.shearY + y * alpha;
+    } else if (blend === MixBlend.Add) {
+      bone.shearX += x * alpha;
+      bone.shearY += y * alpha;
+    } else {
+      bone.shearX += (data.shearX + x - bone.shearX) * alpha;
+      bone.shearY += (data.shearY + y - bone.shearY) * alpha;
+    }
+  }
+}
+
+export class ScaleTimeline extends XYTimeline {
+  getPropertyId(): number {
+    return (TimelineType.Scale << 24) + this.boneIndex;
+  }
+
+  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, alpha: number, blend: MixBlend, direction: MixDirection): void {
+    const bone = skeleton.bones[this.boneIndex];
+    if (!bone.active) return;
+    const data = bone.data;
+    if (time < this.frames[0]) {
+      if (blend === MixBlend.Setup) {
+        bone.scaleX = data.scaleX;
+        bone.scaleY = data.scaleY;
+      } else if (blend === MixBlend.First) {
+        bone.scaleX += (data.scaleX - bone.scaleX) * alpha;
+        bone.scaleY += (data.scaleY - bone.scaleY) * alpha;
+      }
+      return;
+    }
+    this.sample(time);
+    const x = this._x * data.scaleX;
+    const y = this._y * data.scaleY;
+    if (alpha === 1) {
+      if (blend === MixBlend.Add) {
+        bone.scaleX += x - data.scaleX;
+        bone.scaleY += y - data.scaleY;
+      } else {
+        bone.scaleX = x;
+        bone.scaleY = y;
+      }
+      return;
+    }
+    if (direction === MixDirection.Out) {
+      // Mixing out keeps the sign of the pose it fades from, so a flip does not pass through zero.
+      const bx = blend === MixBlend.Setup ? data.scaleX : bone.scaleX;
+      const by = blend === MixBlend.Setup ? data.scaleY : bone.scaleY;
+      const baseX = blend === MixBlend.Add ? data.scaleX : bx;
+      const baseY = blend === MixBlend.Add ? data.scaleY : by;
+      bone.scaleX = bx + (Math.abs(x) * signum(bx) - baseX) * alpha;
+      bone.scaleY = by + (Math.abs(y) * signum(by) - baseY) * alpha;
+      return;
+    }
+    const sx = signum(x);
+    const sy = signum(y);
+    if (blend === MixBlend.Add) {
+      bone.scaleX = Math.abs(bone.scaleX) * sx + (x - Math.abs(data.scaleX) * sx) * alpha;
+      bone.scaleY = Math.abs(bone.scaleY) * sy + (y - Math.abs(data.scaleY) * sy) * alpha;
+      return;
+    }
+    const bx = (blend === MixBlend.Setup ? Math.abs(data.scaleX) : Math.abs(bone.scaleX)) * sx;
+    const by = (blend === MixBlend.Setup ? Math.abs(data.scaleY) : Math.abs(bone.scaleY)) * sy;
+    bone.scaleX = bx + (x - bx) * alpha;
+    bone.scaleY = by + (y - by) * alpha;
+  }
+}

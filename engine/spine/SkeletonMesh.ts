@@ -1,0 +1,183 @@
+/**
+ * The drawable skeleton: a scene-graph node owning a skeleton pose, its animation state and
+ * the mesh batches that draw it. `update` advances, poses and rebuilds the batches; the first
+ * child is always the first batch.
+ */
+import { Object3D, ShaderMaterial, type Texture } from 'three';
+import { Skeleton } from './Skeleton';
+import { AnimationState, AnimationStateData } from './AnimationState';
+import type { SkeletonData } from './SkeletonData';
+import { MeshBatch } from './MeshBatch';
+import { createSkeletonMaterial } from './SkeletonMaterial';
+import { MeshAttachment, RegionAttachment } from './attachments';
+
+export type MaterialCustomizer = (material: ShaderMaterial) => void;
+
+export interface SkeletonMeshOptions {
+  /** Called for every batch material the skeleton creates. */
+  materialCustomizer?: MaterialCustomizer;
+}
+
+const QUAD_TRIANGLES = [0, 1, 2, 2, 3, 0];
+
+export class SkeletonMesh extends Object3D {
+  readonly skeleton: Skeleton;
+  readonly stateData: AnimationStateData;
+  readonly state: AnimationState;
+  readonly batches: MeshBatch[] = [];
+  private readonly _customizer: MaterialCustomizer | null;
+  private readonly _materials = new Map<string, ShaderMaterial>();
+  private readonly _vertexCapacity: number;
+  private readonly _indexCapacity: number;
+  private readonly _world: Float32Array;
+  private readonly _placeholder: ShaderMaterial;
+
+  constructor(skeletonData: SkeletonData, options: SkeletonMeshOptions = {}) {
+    super();
+    this.skeleton = new Skeleton(skeletonData);
+    this.stateData = new AnimationStateData(skeletonData);
+    this.state = new AnimationState(this.stateData);
+    this._customizer = options.materialCustomizer ?? null;
+    [this._vertexCapacity, this._indexCapacity] = capacities(skeletonData);
+    this._world = new Float32Array(this._vertexCapacity * 2);
+    this._placeholder = new ShaderMaterial({ visible: false });
+    this.addBatch();
+  }
+
+  /** Advances the animation state by `delta` seconds, poses the skeleton and rebuilds the batches. */
+  update(delta: number): void {
+    this.state.update(delta);
+    this.state.apply(this.skeleton);
+    this.skeleton.updateWorldTransform();
+    this.refreshMeshes();
+  }
+
+  /** Rewrites the batches from the current pose, in draw order. */
+  refreshMeshes(): void {
+    const skeleton = this.skeleton;
+    const drawOrder = skeleton.drawOrder;
+    const color = skeleton.color;
+    const world = this._world;
+    let batchIndex = 0;
+    let batch = this.batches[0];
+    batch.begin();
+    for (let i = 0; i < drawOrder.length; i++) {
+      const slot = drawOrder[i];
+      if (!slot.bone.active) continue;
+      const attachment = slot.attachment;
+      let vertexCount: number;
+      let uvs: Float32Array;
+      let triangles: ArrayLike<number>;
+      let texture: Texture | null;
+      let premultiplied: boolean;
+      let tint;
+      if (attachment instanceof RegionAttachment) {
+        attachment.computeWorldVertices(slot.bone, world, 0, 2);
+        vertexCount = 4;
+        uvs = attachment.uvs;
+        triangles = QUAD_TRIANGLES;
+        texture = attachment.region.page.texture;
+        premultiplied = attachment.region.page.premultipliedAlpha;
+        tint = attachment.color;
+      } else if (attachment instanceof MeshAttachment) {
+        attachment.computeWorldVertices(slot, world, 0, 2);
+        vertexCount = attachment.worldVerticesLength >> 1;
+        uvs = attachment.uvs;
+        triangles = attachment.triangles;
+        texture = attachment.region.page.texture;
+        premultiplied = attachment.region.page.premultipliedAlpha;
+        tint = attachment.color;
+      } else continue;
+      if (texture === null) continue;
+      const blendMode = slot.data.blendMode;
+      if (batch.vertexCount > 0 && (batch.texture !== texture || batch.blendMode !== blendMode || !batch.hasRoom(vertexCount, triangles.length))) {
+        batch.end();
+        batchIndex++;
+        batch = this.batches[batchIndex] ?? this.addBatch();
+        batch.begin();
+      }
+      if (batch.vertexCount === 0) {
+        batch.texture = texture;
+        batch.blendMode = blendMode;
+        batch.material = this.materialFor(texture, blendMode, premultiplied);
+      }
+      const la = color.a * slot.color.a * tint.a;
+      let lr = color.r * slot.color.r * tint.r;
+      let lg = color.g * slot.color.g * tint.g;
+      let lb = color.b * slot.color.b * tint.b;
+      let dr = 0;
+      let dg = 0;
+      let db = 0;
+      let da = 1;
+      const dark = slot.darkColor;
+      if (premultiplied) {
+        lr *= la;
+        lg *= la;
+        lb *= la;
+        if (dark) {
+          dr = dark.r * la;
+          dg = dark.g * la;
+          db = dark.b * la;
+        }
+      } else if (dark) {
+        dr = dark.r;
+        dg = dark.g;
+        db = dark.b;
+        da = 0;
+      }
+      batch.append(world, vertexCount, uvs, triangles, lr, lg, lb, la, dr, dg, db, da);
+    }
+    batch.end();
+    for (let i = 0; i < this.batches.length; i++) {
+      const b = this.batches[i];
+      b.visible = i <= batchIndex && b.vertexCount > 0;
+      b.renderOrder = this.renderOrder;
+    }
+  }
+
+  private addBatch(): MeshBatch {
+    const batch = new MeshBatch(this._vertexCapacity, this._indexCapacity, this._placeholder);
+    batch.visible = false;
+    this.batches.push(batch);
+    this.add(batch);
+    return batch;
+  }
+
+  private materialFor(texture: Texture, blendMode: number, premultiplied: boolean): ShaderMaterial {
+    const key = `${texture.id}:${blendMode}`;
+    let material = this._materials.get(key);
+    if (!material) {
+      material = createSkeletonMaterial(texture, blendMode as 0, premultiplied);
+      this._customizer?.(material);
+      this._materials.set(key, material);
+    }
+    return material;
+  }
+
+  /** Frees the batch geometries and materials (textures belong to the atlas). */
+  override dispose(): void {
+    for (const batch of this.batches) batch.dispose();
+    for (const material of this._materials.values()) material.dispose();
+    this._placeholder.dispose();
+    super.dispose();
+  }
+}
+
+/** Vertex and index room for everything the skeleton could show at once. */
+function capacities(data: SkeletonData): [number, number] {
+  const vertices = new Array<number>(data.slots.length).fill(0);
+  const indices = new Array<number>(data.slots.length).fill(0);
+  for (const skin of data.skins) {
+    skin.forEach((slotIndex, _key, attachment) => {
+      if (attachment instanceof RegionAttachment) {
+        vertices[slotIndex] = Math.max(vertices[slotIndex], 4);
+        indices[slotIndex] = Math.max(indices[slotIndex], 6);
+      } else if (attachment instanceof MeshAttachment) {
+        vertices[slotIndex] = Math.max(vertices[slotIndex], attachment.worldVerticesLength >> 1);
+        indices[slotIndex] = Math.max(indices[slotIndex], attachment.triangles.length);
+      }
+    });
+  }
+  const sum = (values: number[]): number => values.reduce((total, value) => total + value, 0);
+  return [Math.max(4, sum(vertices)), Math.max(6, sum(indices))];
+}

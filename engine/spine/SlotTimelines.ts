@@ -1,0 +1,238 @@
+/** Attachment, colour, two-colour and deform timelines of one slot. */
+import { CurveTimeline, MixBlend, MixDirection, TimelineType, searchFrames } from './Timeline';
+import type { Timeline } from './Timeline';
+import type { Skeleton } from './Skeleton';
+import type { Slot } from './Slot';
+import type { SpineEvent } from './SkeletonData';
+import { VertexAttachment } from './attachments';
+import { setArraySize } from './mathUtils';
+
+export class AttachmentTimeline implements Timeline {
+  readonly frames: Float64Array;
+  readonly attachmentNames: (string | null)[];
+
+  constructor(
+    frameCount: number,
+    readonly slotIndex: number,
+  ) {
+    this.frames = new Float64Array(frameCount);
+    this.attachmentNames = new Array<string | null>(frameCount).fill(null);
+  }
+
+  getPropertyId(): number {
+    return (TimelineType.Attachment << 24) + this.slotIndex;
+  }
+
+  setFrame(frame: number, time: number, name: string | null): void {
+    this.frames[frame] = time;
+    this.attachmentNames[frame] = name;
+  }
+
+  /** Index of the key in force at `time` (at or after the first key). */
+  keyAt(time: number): number {
+    const frames = this.frames;
+    return time >= frames[frames.length - 1] ? frames.length - 1 : searchFrames(frames, time, 1) - 1;
+  }
+
+  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, _alpha: number, blend: MixBlend, direction: MixDirection): void {
+    const slot = skeleton.slots[this.slotIndex];
+    if (!slot.bone.active) return;
+    if (direction === MixDirection.Out) {
+      if (blend === MixBlend.Setup) showAttachment(skeleton, slot, slot.data.attachmentName);
+      return;
+    }
+    if (time < this.frames[0]) {
+      if (blend === MixBlend.Setup || blend === MixBlend.First) showAttachment(skeleton, slot, slot.data.attachmentName);
+      return;
+    }
+    showAttachment(skeleton, slot, this.attachmentNames[this.keyAt(time)]);
+  }
+}
+
+/** Shows the attachment of that skin key (none for null) in the slot. */
+export function showAttachment(skeleton: Skeleton, slot: Slot, key: string | null): void {
+  slot.setAttachment(key === null ? null : skeleton.getAttachment(slot.data.index, key));
+}
+
+export class ColorTimeline extends CurveTimeline {
+  static readonly ENTRIES = 5;
+
+  constructor(
+    frameCount: number,
+    readonly slotIndex: number,
+  ) {
+    super(frameCount, ColorTimeline.ENTRIES);
+  }
+
+  getPropertyId(): number {
+    return (TimelineType.Color << 24) + this.slotIndex;
+  }
+
+  setFrame(frame: number, time: number, r: number, g: number, b: number, a: number): void {
+    this.frames.set([time, r, g, b, a], frame * ColorTimeline.ENTRIES);
+  }
+
+  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, alpha: number, blend: MixBlend): void {
+    const slot = skeleton.slots[this.slotIndex];
+    if (!slot.bone.active) return;
+    const color = slot.color;
+    const setup = slot.data.color;
+    if (time < this.frames[0]) {
+      if (blend === MixBlend.Setup) color.copy(setup);
+      else if (blend === MixBlend.First) color.add((setup.r - color.r) * alpha, (setup.g - color.g) * alpha, (setup.b - color.b) * alpha, (setup.a - color.a) * alpha);
+      return;
+    }
+    sampleChannels(this, time, 4);
+    const v = _channels;
+    if (alpha === 1) {
+      color.set(v[0], v[1], v[2], v[3]);
+      return;
+    }
+    if (blend === MixBlend.Setup) color.copy(setup);
+    color.add((v[0] - color.r) * alpha, (v[1] - color.g) * alpha, (v[2] - color.b) * alpha, (v[3] - color.a) * alpha);
+  }
+}
+
+export class TwoColorTimeline extends CurveTimeline {
+  static readonly ENTRIES = 8;
+
+  constructor(
+    frameCount: number,
+    readonly slotIndex: number,
+  ) {
+    super(frameCount, TwoColorTimeline.ENTRIES);
+  }
+
+  getPropertyId(): number {
+    return (TimelineType.TwoColor << 24) + this.slotIndex;
+  }
+
+  setFrame(frame: number, time: number, r: number, g: number, b: number, a: number, r2: number, g2: number, b2: number): void {
+    this.frames.set([time, r, g, b, a, r2, g2, b2], frame * TwoColorTimeline.ENTRIES);
+  }
+
+  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, alpha: number, blend: MixBlend): void {
+    const slot = skeleton.slots[this.slotIndex];
+    if (!slot.bone.active) return;
+    const light = slot.color;
+    const dark = slot.darkColor;
+    const setupLight = slot.data.color;
+    const setupDark = slot.data.darkColor;
+    if (time < this.frames[0]) {
+      if (blend === MixBlend.Setup) {
+        light.copy(setupLight);
+        if (dark && setupDark) dark.copy(setupDark);
+      } else if (blend === MixBlend.First) {
+        light.add((setupLight.r - light.r) * alpha, (setupLight.g - light.g) * alpha, (setupLight.b - light.b) * alpha, (setupLight.a - light.a) * alpha);
+        if (dark && setupDark) dark.add((setupDark.r - dark.r) * alpha, (setupDark.g - dark.g) * alpha, (setupDark.b - dark.b) * alpha, 0);
+      }
+      return;
+    }
+    sampleChannels(this, time, 7);
+    const v = _channels;
+    if (alpha === 1) {
+      light.set(v[0], v[1], v[2], v[3]);
+      dark?.set(v[4], v[5], v[6], 1);
+      return;
+    }
+    if (blend === MixBlend.Setup) {
+      light.copy(setupLight);
+      if (dark && setupDark) dark.copy(setupDark);
+    }
+    light.add((v[0] - light.r) * alpha, (v[1] - light.g) * alpha, (v[2] - light.b) * alpha, (v[3] - light.a) * alpha);
+    dark?.add((v[4] - dark.r) * alpha, (v[5] - dark.g) * alpha, (v[6] - dark.b) * alpha, 0);
+  }
+}
+
+const _channels = new Float64Array(7);
+
+/** Interpolates `count` values after the key time into `_channels`. */
+function sampleChannels(timeline: ColorTimeline | TwoColorTimeline, time: number, count: number): void {
+  const frames = timeline.frames;
+  const entries = timeline.entries;
+  if (time >= frames[frames.length - entries]) {
+    for (let c = 0; c < count; c++) _channels[c] = frames[frames.length - entries + 1 + c];
+    return;
+  }
+  const frame = searchFrames(frames, time, entries);
+  const prevTime = frames[frame - entries];
+  const percent = timeline.getCurvePercent(frame / entries - 1, (time - prevTime) / (frames[frame] - prevTime));
+  for (let c = 0; c < count; c++) {
+    const prev = frames[frame - entries + 1 + c];
+    _channels[c] = prev + (frames[frame + 1 + c] - prev) * percent;
+  }
+}
+
+/** Per-key vertex values of one vertex attachment (absolute for unweighted, offsets for weighted). */
+export class DeformTimeline extends CurveTimeline {
+  readonly frameVertices: Float64Array[];
+
+  constructor(
+    frameCount: number,
+    readonly slotIndex: number,
+    readonly attachment: VertexAttachment,
+  ) {
+    super(frameCount, 1);
+    this.frameVertices = new Array<Float64Array>(frameCount);
+  }
+
+  getPropertyId(): number {
+    return (TimelineType.Deform << 27) + this.attachment.id + this.slotIndex;
+  }
+
+  setFrame(frame: number, time: number, vertices: Float64Array): void {
+    this.frames[frame] = time;
+    this.frameVertices[frame] = vertices;
+  }
+
+  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, alpha: number, blend: MixBlend): void {
+    const slot = skeleton.slots[this.slotIndex];
+    if (!slot.bone.active) return;
+    const attachment = slot.attachment;
+    if (!(attachment instanceof VertexAttachment) || attachment.deformAttachment !== this.attachment) return;
+    const deform = slot.deform;
+    if (deform.length === 0) blend = MixBlend.Setup;
+    const frames = this.frames;
+    const frameVertices = this.frameVertices;
+    const count = frameVertices[0].length;
+    const weighted = attachment.bones !== null;
+    const setupVertices = attachment.vertices;
+
+    if (time < frames[0]) {
+      if (blend === MixBlend.Setup || (blend === MixBlend.First && alpha === 1)) {
+        deform.length = 0;
+      } else if (blend === MixBlend.First) {
+        setArraySize(deform, count);
+        if (weighted) for (let i = 0; i < count; i++) deform[i] *= 1 - alpha;
+        else for (let i = 0; i < count; i++) deform[i] += (setupVertices[i] - deform[i]) * alpha;
+      }
+      return;
+    }
+    setArraySize(deform, count);
+    let prev: Float64Array;
+    let next: Float64Array;
+    let percent: number;
+    if (time >= frames[frames.length - 1]) {
+      prev = next = frameVertices[frames.length - 1];
+      percent = 0;
+    } else {
+      const frame = this.search(time);
+      prev = frameVertices[frame - 1];
+      next = frameVertices[frame];
+      percent = this.percentAt(frame, time);
+    }
+    for (let i = 0; i < count; i++) {
+      const v = prev[i] + (next[i] - prev[i]) * percent;
+      const setup = weighted ? 0 : setupVertices[i];
+      if (alpha === 1) {
+        deform[i] = blend === MixBlend.Add ? deform[i] + v - setup : v;
+      } else if (blend === MixBlend.Setup) {
+        deform[i] = setup + (v - setup) * alpha;
+      } else if (blend === MixBlend.Add) {
+        deform[i] += (v - setup) * alpha;
+      } else {
+        deform[i] += (v - deform[i]) * alpha;
+      }
+    }
+  }
+}

@@ -1,0 +1,145 @@
+/** The timeline contract, blend/direction constants, property ids and keyed-curve sampling. */
+import type { Skeleton } from './Skeleton';
+import type { SpineEvent } from './SkeletonData';
+
+/** How a timeline's value combines with the current pose. */
+export const MixBlend = { Setup: 0, First: 1, Replace: 2, Add: 3 } as const;
+export type MixBlend = (typeof MixBlend)[keyof typeof MixBlend];
+
+/** Whether the animation is mixing in or out (matters for instant and scale timelines). */
+export const MixDirection = { In: 0, Out: 1 } as const;
+export type MixDirection = (typeof MixDirection)[keyof typeof MixDirection];
+
+/** Timeline kinds; with the target index they identify the animated property. */
+export const TimelineType = {
+  Rotate: 0,
+  Translate: 1,
+  Scale: 2,
+  Shear: 3,
+  Attachment: 4,
+  Color: 5,
+  Deform: 6,
+  Event: 7,
+  DrawOrder: 8,
+  IkConstraint: 9,
+  TwoColor: 14,
+} as const;
+
+export interface Timeline {
+  /** Sets the pose for `time`; events keyed in (lastTime, time] go to `events` when given. */
+  apply(skeleton: Skeleton, lastTime: number, time: number, events: SpineEvent[] | null, alpha: number, blend: MixBlend, direction: MixDirection): void;
+  /** Identifies the property the timeline animates (type and target). */
+  getPropertyId(): number;
+}
+
+const LINEAR = 0;
+const STEPPED = 1;
+const BEZIER = 2;
+/** Curve type plus nine sampled (x, y) points. */
+const BEZIER_SIZE = 10 * 2 - 1;
+
+/** Keys of one timeline: `entries` numbers per key (time first) and a curve per key but the last. */
+export abstract class CurveTimeline implements Timeline {
+  readonly frames: Float64Array;
+  private readonly _curves: Float64Array;
+
+  constructor(
+    frameCount: number,
+    readonly entries: number,
+  ) {
+    this.frames = new Float64Array(frameCount * entries);
+    this._curves = new Float64Array(Math.max(0, frameCount - 1) * BEZIER_SIZE);
+  }
+
+  get frameCount(): number {
+    return this.frames.length / this.entries;
+  }
+
+  abstract apply(skeleton: Skeleton, lastTime: number, time: number, events: SpineEvent[] | null, alpha: number, blend: MixBlend, direction: MixDirection): void;
+  abstract getPropertyId(): number;
+
+  setLinear(frame: number): void {
+    this._curves[frame * BEZIER_SIZE] = LINEAR;
+  }
+
+  setStepped(frame: number): void {
+    this._curves[frame * BEZIER_SIZE] = STEPPED;
+  }
+
+  /** Bezier from (0, 0) through (cx1, cy1) and (cx2, cy2) to (1, 1), sampled at nine points. */
+  setCurve(frame: number, cx1: number, cy1: number, cx2: number, cy2: number): void {
+    const tmpx = (-cx1 * 2 + cx2) * 0.03;
+    const tmpy = (-cy1 * 2 + cy2) * 0.03;
+    const dddfx = ((cx1 - cx2) * 3 + 1) * 0.006;
+    const dddfy = ((cy1 - cy2) * 3 + 1) * 0.006;
+    let ddfx = tmpx * 2 + dddfx;
+    let ddfy = tmpy * 2 + dddfy;
+    let dfx = cx1 * 0.3 + tmpx + dddfx * 0.16666667;
+    let dfy = cy1 * 0.3 + tmpy + dddfy * 0.16666667;
+    let i = frame * BEZIER_SIZE;
+    const curves = this._curves;
+    curves[i++] = BEZIER;
+    let x = dfx;
+    let y = dfy;
+    for (const n = i + BEZIER_SIZE - 1; i < n; i += 2) {
+      curves[i] = x;
+      curves[i + 1] = y;
+      dfx += ddfx;
+      dfy += ddfy;
+      ddfx += dddfx;
+      ddfy += dddfy;
+      x += dfx;
+      y += dfy;
+    }
+  }
+
+  /** Maps the linear fraction `percent` between key `frame` and the next through that key's curve. */
+  getCurvePercent(frame: number, percent: number): number {
+    percent = percent < 0 ? 0 : percent > 1 ? 1 : percent;
+    const curves = this._curves;
+    let i = frame * BEZIER_SIZE;
+    const type = curves[i];
+    if (type === LINEAR) return percent;
+    if (type === STEPPED) return 0;
+    i++;
+    let x = 0;
+    for (const start = i, n = i + BEZIER_SIZE - 1; i < n; i += 2) {
+      x = curves[i];
+      if (x >= percent) {
+        if (i === start) return (curves[i + 1] * percent) / x;
+        const prevX = curves[i - 2];
+        const prevY = curves[i - 1];
+        return prevY + ((curves[i + 1] - prevY) * (percent - prevX)) / (x - prevX);
+      }
+    }
+    const y = curves[i - 1];
+    return y + ((1 - y) * (percent - x)) / (1 - x);
+  }
+
+  /** Index (into `frames`) of the first key later than `time`; `time` lies before the last key. */
+  protected search(time: number): number {
+    return searchFrames(this.frames, time, this.entries);
+  }
+
+  /** Curve-mapped fraction for `time` between the key before `frame` and key `frame`. */
+  protected percentAt(frame: number, time: number): number {
+    const entries = this.entries;
+    const frames = this.frames;
+    const prevTime = frames[frame - entries];
+    return this.getCurvePercent(frame / entries - 1, (time - prevTime) / (frames[frame] - prevTime));
+  }
+}
+
+/** Index of the first key (times `step` numbers apart) later than `time`; at least `step`. */
+export function searchFrames(frames: ArrayLike<number>, time: number, step: number): number {
+  let low = 0;
+  let high = frames.length / step - 2;
+  if (high <= 0) return step;
+  let current = high >>> 1;
+  for (;;) {
+    if (frames[(current + 1) * step] <= time) low = current + 1;
+    else high = current;
+    if (low === high) return (low + 1) * step;
+    current = (low + high) >>> 1;
+  }
+}

@@ -1,0 +1,79 @@
+import type { Animation } from './Animation';
+import { MixBlend } from './Timeline';
+import type { SpineEvent } from './SkeletonData';
+
+/** Handlers for animation state notifications; each is optional. */
+export interface AnimationStateListener {
+  start?(entry: TrackEntry): void;
+  interrupt?(entry: TrackEntry): void;
+  end?(entry: TrackEntry): void;
+  dispose?(entry: TrackEntry): void;
+  /** A loop ended, or a non-looping animation reached its end (once). */
+  complete?(entry: TrackEntry): void;
+  event?(entry: TrackEntry, event: SpineEvent): void;
+}
+
+/** One animation playing on a track, with its timing and cross-fade state. */
+export class TrackEntry {
+  /** Start of the played range and of each loop, seconds. */
+  animationStart = 0;
+  /** End of the played range (the loop point), seconds. */
+  animationEnd: number;
+  animationLast = -1;
+  nextAnimationLast = -1;
+  /** Seconds this entry has been current, scaled by `timeScale`. */
+  trackTime = 0;
+  trackLast = -1;
+  nextTrackLast = -1;
+  timeScale = 1;
+  /** Weight of this entry over lower tracks. */
+  alpha = 1;
+  /** Seconds since the cross-fade from the previous entry began. */
+  mixTime = 0;
+  /** Cross-fade length in seconds; 0 switches at once. */
+  mixDuration = 0;
+  interruptAlpha = 1;
+  totalAlpha = 0;
+  /** Blend used on tracks above 0. */
+  mixBlend: MixBlend = MixBlend.Replace;
+  /** Keep the previous entry fully applied under this one during the cross-fade. */
+  holdPrevious = false;
+  /** While mixing out, events / attachment keys / draw order keys still apply below these mix fractions. */
+  eventThreshold = 0;
+  attachmentThreshold = 0;
+  drawOrderThreshold = 0;
+  mixingFrom: TrackEntry | null = null;
+  mixingTo: TrackEntry | null = null;
+  listener: AnimationStateListener | null = null;
+  /** @internal per-timeline modes, hold entries and rotation memory of the mixing rules. */
+  readonly timelineMode: number[] = [];
+  readonly timelineHoldMix: (TrackEntry | null)[] = [];
+  readonly timelinesRotation: number[] = [];
+
+  constructor(
+    readonly trackIndex: number,
+    readonly animation: Animation,
+    public loop: boolean,
+  ) {
+    this.animationEnd = animation.duration;
+  }
+
+  /** The animation-local time reached: wrapped for a loop, held at the end otherwise. */
+  getAnimationTime(): number {
+    if (this.loop) {
+      const duration = this.animationEnd - this.animationStart;
+      if (duration === 0) return this.animationStart;
+      return (this.trackTime % duration) + this.animationStart;
+    }
+    return Math.min(this.trackTime + this.animationStart, this.animationEnd);
+  }
+
+  isComplete(): boolean {
+    return this.trackTime >= this.animationEnd - this.animationStart;
+  }
+
+  /** Resets the rotation memory so the next cross-fade picks its direction afresh. */
+  resetRotationDirections(): void {
+    this.timelinesRotation.length = 0;
+  }
+}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Scene } from 'three';
 import { EventBus } from '../../../../engine/runtime/EventBus';
 import { Component } from '../../../../engine/scene/Component';
@@ -51,8 +51,8 @@ function loadRecords(scene: Scene, records: Record<string, unknown>[]): Entity[]
 }
 
 let scene: Scene;
-let error: ReturnType<typeof vi.spyOn>;
-let warn: ReturnType<typeof vi.spyOn>;
+let error: MockInstance<typeof console.error>;
+let warn: MockInstance<typeof console.warn>;
 
 beforeEach(() => {
   EventBus.reset();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import {
   AmbientLight,
   Color,
@@ -18,7 +18,7 @@ import { Serializer } from '../../../../engine/scene/Serializer';
 import type { FileSchemeTable, SerializerAssets } from '../../../../engine/scene/Serializer';
 import { Entity } from '../../../../engine/scene/GameObject';
 
-let warn: ReturnType<typeof vi.spyOn>;
+let warn: MockInstance<typeof console.warn>;
 const savedAssets = Serializer.assets;
 const savedFileSchemes = Serializer.fileSchemes;
 

@@ -1,7 +1,7 @@
 // Our own declaration of the parts of troika-three-text the engine uses: the published .d.ts
 // files are wrong (anchors typed as numbers, no module entry strict TypeScript accepts).
 declare module 'troika-three-text' {
-  import type { Color, Intersection, Material, Mesh, BufferGeometry, Raycaster } from 'three';
+  import type { BufferGeometry, Color, Intersection, Material, Mesh, Object3DEventMap, Raycaster } from 'three';
 
   /** A length in world units, or a percentage text such as "50%" (of the block or of the font size). */
   export type TextLength = number | string;
@@ -13,7 +13,13 @@ declare module 'troika-three-text' {
     visibleBounds: [number, number, number, number];
   }
 
-  export class Text extends Mesh<BufferGeometry, Material> {
+  /** Raised around every layout (`sync`), also those the text starts itself before it is drawn. */
+  export interface TextEventMap extends Object3DEventMap {
+    syncstart: object;
+    synccomplete: object;
+  }
+
+  export class Text extends Mesh<BufferGeometry, Material, TextEventMap> {
     text: string;
     font: string | null;
     fontSize: number;

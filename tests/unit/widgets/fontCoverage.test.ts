@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { findMissingCharacters, readFontCoverage } from '../../../engine/widgets/fontCoverage';
 
-const DEJAVU = resolve('tests/fixtures/widgets/DejaVuSans.ttf');
+const DEJAVU = resolve('tests/fixtures/widgets/fonts/DejaVuSans.ttf');
 
 /** A font file holding only a "cmap" table with the given subtables (platform, encoding, bytes). */
 function fontWithCmap(subtables: [number, number, number[]][]): Uint8Array {

@@ -12,7 +12,7 @@ import { EventBus } from '../runtime/EventBus';
 import { Component } from './Component';
 import type { ComponentClass } from './Component';
 import type { GameObject } from './GameObject';
-import type { SchemeField } from './Schemes';
+import type { Scheme, SchemeField } from './Schemes';
 import { Serializer } from './Serializer';
 
 /** One field declaration of a user definition. */
@@ -142,11 +142,10 @@ export class ComponentRegistry {
     component.scheme = () => fields;
   }
 
-  /** A plain component carrying a user definition, named `name`, in the category "Пользователь". */
+  /** A plain component carrying a user definition (title "n"), named `name`, in the category "Пользователь". */
   static createTemplateComponent(definition: UserComponentDefinition, name: string): Component {
     const component = new Component();
     component.name = name;
-    component.title = definition.n;
     component.category = USER_CATEGORY;
     ComponentRegistry.addScheme(component, definition);
     return component;
@@ -181,7 +180,7 @@ export class ComponentRegistry {
     return ComponentRegistry.components.get(name) ?? null;
   }
 
-  static getComponentScheme(name: string) {
+  static getComponentScheme(name: string): Scheme | null {
     const template = ComponentRegistry.getComponentByName(name);
     if (template === null) {
       console.error('Компонент не найден:', name);

@@ -187,7 +187,6 @@ export class Serializer {
       case 'boolean':
       case 'string':
       case 'object':
-        return true;
       case 'bigint':
         return true;
       default:

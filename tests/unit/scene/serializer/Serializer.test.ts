@@ -308,6 +308,21 @@ describe('scene objects', () => {
     expect(warn).toHaveBeenCalledWith('Поле не корректное:', 'p', undefined, entity);
   });
 
+  it.each([
+    ['p', 5],
+    ['p', { x: 'a', y: 1, z: 0 }],
+    ['r', [0, 0, 90]],
+    ['s', { x: 1, y: true, z: 1 }],
+  ])('a "%s" of the wrong shape %j warns once and leaves the transform', (key, value) => {
+    const entity = new Entity();
+    entity.position.set(1, 2, 3);
+    entity.rotation.z = 1;
+    entity.scale.set(4, 4, 4);
+    Serializer.deserializeMesh(entity, { name: 'n', idEntity: 1, t: 'Entity', p: { x: 1, y: 2, z: 3 }, r: { x: 0, y: 0, z: 1 * (180 / Math.PI) }, s: { x: 4, y: 4, z: 4 }, ir: 0, v: 1, [key]: value });
+    expect([...entity.position.toArray(), entity.rotation.z, ...entity.scale.toArray()]).toEqual([1, 2, 3, 1, 4, 4, 4]);
+    expect(warn.mock.calls.filter((c) => c[0] === 'Поле не корректное:')).toEqual([['Поле не корректное:', key, value, entity]]);
+  });
+
   it('saves recursively with "childs" at every level and leaves hidden children out with theirs', () => {
     const root = new Entity();
     const shown = new Entity();

@@ -544,9 +544,11 @@ export class AssetManager {
     } catch (e) {
       throw AssetManager.loadFailure(path, e);
     }
-    // Only the status matters here; the renderer fetches the body itself.
+    // Only the status matters here; the renderer fetches the body itself. An HTML page is a dev
+    // server's fallback for a missing file, never a font.
     void response.body?.cancel();
-    if (!response.ok) throw AssetManager.loadFailure(path, response.status);
+    const isPage = response.headers.get('content-type')?.includes('text/html') === true;
+    if (!response.ok || isPage) throw AssetManager.loadFailure(path, response.status);
   }
 
   static async loadFonts(prefix: string, names: string[]): Promise<void> {

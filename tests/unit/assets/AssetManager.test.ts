@@ -35,7 +35,9 @@ let error: ReturnType<typeof vi.spyOn>;
 
 const fetchMock = vi.fn(async (url: string) => {
   const text = url.startsWith(ROOT) ? files[url.slice(ROOT.length)] : undefined;
-  return text === undefined ? new Response('', { status: 404 }) : new Response(text);
+  if (text === undefined) return new Response('', { status: 404 });
+  const type = text.startsWith('<!doctype html>') ? 'text/html' : 'application/octet-stream';
+  return new Response(text, { headers: { 'content-type': type } });
 });
 
 function loadImage(url: string): Promise<Texture<HTMLImageElement>> {
@@ -526,6 +528,9 @@ describe('sounds and fonts', () => {
     expect(progress).toEqual(['loading /fonts/main.ttf', 'loaded /fonts/main.ttf']);
     vi.mocked(preloadFont).mockClear();
     await expect(AssetManager.preloadFont('/fonts/none.ttf')).rejects.toMatchObject({ path: '/fonts/none.ttf' });
+    // A dev server answers a missing file with its start page.
+    files['/fonts/page.ttf'] = '<!doctype html><html></html>';
+    await expect(AssetManager.preloadFont('/fonts/page.ttf')).rejects.toMatchObject({ path: '/fonts/page.ttf' });
     expect(preloadFont).not.toHaveBeenCalled();
   });
 });

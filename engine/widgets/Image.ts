@@ -16,6 +16,8 @@ import {
   Material,
   MeshBasicMaterial,
   Texture,
+  type Intersection,
+  type Raycaster,
 } from 'three';
 import type { Tween } from '@tweenjs/tween.js';
 import { tweenCallback } from '../runtime/TweenClock';
@@ -289,7 +291,7 @@ export class Grid2d extends BaseMesh {
   }
 
   /** The grid is a visual aid: pointer picking never hits it. */
-  override raycast(): void {}
+  override raycast(_raycaster: Raycaster, _intersects: Intersection[]): void {}
 
   override serializeScheme(): Scheme[] {
     return [

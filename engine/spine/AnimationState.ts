@@ -178,10 +178,12 @@ export class AnimationState {
       const animationLast = current.animationLast;
       const animationTime = current.getAnimationTime();
       const timelines = current.animation.timelines;
+      const wholeLoop = passedWholeLoop(current, animationLast, animationTime);
       if ((i === 0 && mix === 1) || blend === MixBlend.Add) {
         for (let t = 0; t < timelines.length; t++) {
           const timeline = timelines[t];
           if (timeline instanceof AttachmentTimeline) this.applyAttachmentTimeline(timeline, skeleton, animationTime, blend, true);
+          else if (wholeLoop && timeline instanceof EventTimeline) timeline.collectLoop(animationLast, events);
           else timeline.apply(skeleton, animationLast, animationTime, events, mix, blend, MixDirection.In);
         }
       } else {
@@ -194,6 +196,8 @@ export class AnimationState {
             this.applyRotateTimeline(timeline, skeleton, animationTime, mix, timelineBlend, current.timelinesRotation, t << 1, firstFrame);
           } else if (timeline instanceof AttachmentTimeline) {
             this.applyAttachmentTimeline(timeline, skeleton, animationTime, blend, true);
+          } else if (wholeLoop && timeline instanceof EventTimeline) {
+            timeline.collectLoop(animationLast, events);
           } else {
             timeline.apply(skeleton, animationLast, animationTime, events, mix, timelineBlend, MixDirection.In);
           }
@@ -374,8 +378,9 @@ export class AnimationState {
       if (event.time > end) continue;
       this.queue(EVENT, entry, event);
     }
+    // Counting loop boundaries (not comparing phases) also catches a frame longer than the loop.
     const complete = entry.loop
-      ? duration === 0 || trackLastWrapped > entry.trackTime % duration
+      ? duration === 0 || (entry.trackLast >= 0 && Math.floor(entry.trackTime / duration) > Math.floor(entry.trackLast / duration))
       : animationTime >= end && entry.animationLast < end;
     if (complete) this.queue(COMPLETE, entry, null);
     for (; i < events.length; i++) {
@@ -461,6 +466,12 @@ export class AnimationState {
     events.length = 0;
     this._draining = false;
   }
+}
+
+/** Whether an advance covered a whole loop without the animation time wrapping past its last value. */
+function passedWholeLoop(entry: TrackEntry, animationLast: number, animationTime: number): boolean {
+  const duration = entry.animationEnd - entry.animationStart;
+  return entry.loop && duration > 0 && entry.trackLast >= 0 && entry.trackTime - entry.trackLast >= duration && animationLast <= animationTime;
 }
 
 function isInstant(timeline: Timeline): boolean {

@@ -130,7 +130,11 @@ export class SkeletonMesh extends Object3D {
     batch.end();
     for (let i = 0; i < this.batches.length; i++) {
       const b = this.batches[i];
-      b.visible = i <= batchIndex && b.vertexCount > 0;
+      if (i > batchIndex && b.vertexCount > 0) {
+        b.begin();
+        b.end();
+      }
+      b.visible = b.vertexCount > 0;
       b.renderOrder = this.renderOrder;
     }
   }

@@ -42,6 +42,13 @@ export class EventTimeline implements Timeline {
     }
     for (; frame < count && time >= frames[frame]; frame++) fired.push(this.events[frame]);
   }
+
+  /** Collects every event once after an advance of a whole loop or more: those after `lastTime`, then the rest. */
+  collectLoop(lastTime: number, fired: SpineEvent[]): void {
+    const frames = this.frames;
+    for (let i = 0; i < frames.length; i++) if (frames[i] > lastTime) fired.push(this.events[i]);
+    for (let i = 0; i < frames.length; i++) if (frames[i] <= lastTime) fired.push(this.events[i]);
+  }
 }
 
 export class DrawOrderTimeline implements Timeline {

@@ -123,8 +123,7 @@ describe('scene round trip', () => {
     expect(rewritten).toEqual(expected);
     // Same keys in the same order, all the way down.
     expect(JSON.stringify(rewritten)).toBe(JSON.stringify(expected));
-    const { childs: _rootChilds, ...rewrittenScene } = Serializer.serializeMesh(ViewManager.scene, true) as Rec;
-    expect(rewrittenScene).toEqual(sceneKeys);
+    expect(Serializer.serializeMesh(ViewManager.scene, false)).toEqual(sceneKeys);
   });
 
   it('keeps the tree, names, ids, transforms, visibility and component fields', () => {

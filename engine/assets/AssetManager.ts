@@ -5,18 +5,7 @@
 // A texture, sound or font that cannot be fetched or decoded rejects its load with an
 // `AssetLoadError` naming the path, and every load-all operation waiting on it passes that same
 // error up once its group has settled; nothing is cached for a failed path.
-import {
-  AudioLoader,
-  CanvasTexture,
-  type Material,
-  MeshBasicMaterial,
-  MeshLambertMaterial,
-  MeshPhongMaterial,
-  RepeatWrapping,
-  type Texture,
-  TextureLoader,
-  type WebGLProgramParametersWithUniforms,
-} from 'three';
+import { AudioLoader, type Material, MeshBasicMaterial, type Texture, TextureLoader } from 'three';
 import { configureTextBuilder, preloadFont } from 'troika-three-text';
 import { EventBus } from '../runtime/EventBus';
 import { GameManager } from '../runtime/GameManager';
@@ -24,22 +13,16 @@ import { ComponentRegistry } from '../scene/ComponentRegistry';
 import { EntityManager } from '../scene/EntityManager';
 import { Serializer } from '../scene/Serializer';
 import { sleepMs } from '../scene/Utils';
+import { type AssetKind, assetKindOf } from './assetKinds';
+import { makeFallbackTexture } from './fallbackTexture';
 import { FileSchemes } from './FileSchemes';
+import { createMaterialOfType } from './materialTypes';
+import { collectSceneAssets, type SceneAssetLists, type SceneAssetRecord } from './sceneAssets';
 import { getSpineAssetData, loadSpineAsset } from './SpineAssets';
 import { type FrameRect, SpriteSheets } from './SpriteSheets';
-import { assetLocation, pathDirectory, pathExtension, pathFileName } from './paths';
+import { assetLocation, pathDirectory, pathFileName } from './paths';
 
-export type AssetKind =
-  | 'texture'
-  | 'material'
-  | 'font'
-  | 'audio'
-  | 'prefab'
-  | 'scene'
-  | 'spine'
-  | 'tpsheet'
-  | 'sheetSprite'
-  | 'ts';
+export type { AssetKind } from './assetKinds';
 
 /** A cached texture; `aData` is present on sprite frames. */
 export type AssetTexture = Texture & { path?: string; aData?: FrameRect };
@@ -77,38 +60,9 @@ const DATA_META = '/data.meta';
 const TS_DATA_META = '/tsData.meta';
 const META_SUFFIX = '.meta';
 const BAD_KEY = 'bad';
-const BAD_SIZE = 128;
 const WAIT_STEP_MS = 100;
 /** Groups started together once every texture is cached, in this order. */
 const GROUPS_AFTER_TEXTURES: readonly AssetKind[] = ['material', 'font', 'spine', 'prefab', 'audio', 'tpsheet', 'scene'];
-
-const KIND_BY_EXTENSION = new Map<string, AssetKind>([
-  ['png', 'texture'],
-  ['jpg', 'texture'],
-  ['jpeg', 'texture'],
-  ['gif', 'texture'],
-  ['mat', 'material'],
-  ['ttf', 'font'],
-  ['woff', 'font'],
-  ['mp3', 'audio'],
-  ['ogg', 'audio'],
-  ['prf', 'prefab'],
-  ['scn', 'scene'],
-  ['atlas', 'spine'],
-  ['tpsheet', 'tpsheet'],
-  ['spr', 'sheetSprite'],
-  ['ts', 'ts'],
-]);
-
-const PREMULTIPLIED_ALPHA_STEP = '#include <premultiplied_alpha_fragment>';
-const GRAYSCALE_STEP = `${PREMULTIPLIED_ALPHA_STEP}
-#ifdef GRAYSCALE
-	gl_FragColor.rgb = vec3( dot( gl_FragColor.rgb, vec3( 0.3, 0.59, 0.11 ) ) );
-#endif`;
-
-function addGrayscaleStep(shader: WebGLProgramParametersWithUniforms): void {
-  shader.fragmentShader = shader.fragmentShader.replace(PREMULTIPLIED_ALPHA_STEP, GRAYSCALE_STEP);
-}
 
 /** Waits for every load, then passes up the first failure unchanged. */
 async function waitAll(loads: Promise<unknown>[]): Promise<void> {
@@ -125,16 +79,6 @@ function parseRecord(text: string, path: string): MetaRecord | null {
     console.error('Файл не разобран:', path, e);
   }
   return null;
-}
-
-/** Scene-record fields that name assets, collected by `loadAllAssetsBySceneData`. */
-interface SceneRecord {
-  t?: string;
-  map?: string;
-  mo?: string;
-  font?: string;
-  m?: unknown;
-  childs?: SceneRecord[];
 }
 
 export class AssetManager {
@@ -178,21 +122,8 @@ export class AssetManager {
 
   /** Makes the fallback texture (a grey and white 2 × 2 checker, stored under "bad") and `badMaterial`. */
   static init(): void {
-    const canvas = document.createElement('canvas');
-    canvas.width = BAD_SIZE;
-    canvas.height = BAD_SIZE;
-    const context = canvas.getContext('2d');
-    if (!context) return;
-    const half = BAD_SIZE / 2;
-    context.fillStyle = '#444';
-    context.fillRect(0, 0, BAD_SIZE, BAD_SIZE);
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, half, half);
-    context.fillRect(half, half, half, half);
-    const texture = new CanvasTexture(canvas);
-    texture.wrapS = RepeatWrapping;
-    texture.wrapT = RepeatWrapping;
-    texture.name = 'bad_texture';
+    const texture = makeFallbackTexture();
+    if (!texture) return;
     AssetManager.textures.set(BAD_KEY, texture);
     AssetManager.badMaterial = new MeshBasicMaterial({ map: texture });
   }
@@ -231,7 +162,7 @@ export class AssetManager {
 
   /** The asset kind by extension (case-sensitive), or null. */
   static getAssetType(path: string): AssetKind | null {
-    return KIND_BY_EXTENSION.get(pathExtension(path)) ?? null;
+    return assetKindOf(path);
   }
 
   /** The entry of the cache that holds assets of `kind`, or null. */
@@ -385,20 +316,7 @@ export class AssetManager {
    * the material defines `GRAYSCALE`; an unknown type gives a red basic material.
    */
   static createMaterialByType(type: string): AssetMaterial {
-    switch (type) {
-      case 'MeshBasicMaterial': {
-        const material = new MeshBasicMaterial();
-        material.onBeforeCompile = addGrayscaleStep;
-        return material;
-      }
-      case 'MeshLambertMaterial':
-        return new MeshLambertMaterial();
-      case 'MeshPhongMaterial':
-        return new MeshPhongMaterial();
-      default:
-        console.warn('Тип материала не распознан:', type);
-        return new MeshBasicMaterial({ color: 0xff0000 });
-    }
+    return createMaterialOfType(type);
   }
 
   static async loadMaterial(path: string): Promise<AssetMaterial | null> {
@@ -700,27 +618,13 @@ export class AssetManager {
   }
 
   /** Collects (and, with `load`, loads: textures first) the assets that a scene record names. */
-  static async loadAllAssetsBySceneData(
-    scene: SceneRecord,
-    load = true,
-  ): Promise<{ textures: string[]; paths: string[] }> {
-    const lists = { textures: [] as string[], paths: [] as string[] };
-    AssetManager.collectSceneAssets(scene, lists);
+  static async loadAllAssetsBySceneData(scene: SceneAssetRecord, load = true): Promise<SceneAssetLists> {
+    const lists = collectSceneAssets(scene);
     if (load) {
       await AssetManager.loadAllAssetsByType(lists.textures, 'texture');
       await AssetManager.loadAllAssetsByPath(lists.paths);
     }
     return lists;
-  }
-
-  private static collectSceneAssets(record: SceneRecord, lists: { textures: string[]; paths: string[] }): void {
-    for (const child of record.childs ?? []) {
-      if ((child.t === 'Image' || child.t === 'AnimImage') && child.map) lists.textures.push(child.map);
-      if (child.t === 'SpineMesh' && child.mo) lists.paths.push(child.mo);
-      if (child.t === 'Text' && child.font) lists.paths.push(child.font);
-      if (typeof child.m === 'string' && child.m.includes('.mat')) lists.paths.push(child.m);
-      if (child.childs) AssetManager.collectSceneAssets(child, lists);
-    }
   }
 
   static preoloadAllAssetsMeta(): Promise<void> {

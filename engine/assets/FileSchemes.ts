@@ -157,7 +157,13 @@ const transparencyScheme: Scheme = {
     { name: 'alphaMap', title: 'Текстура прозрачности', type: 'map' },
     { name: 'opacity', title: 'Прозрачность', type: 'number', min: 0, max: 1, step: 0.01 },
     { name: 'alphaTest', title: 'Альфа тест', type: 'number', min: 0, max: 1, step: 0.01 },
-    { name: 'premultiplyAlpha', title: 'Преумноженная альфа', type: 'checkbox' },
+    // Kept on the material under this name; three.js itself reads `premultipliedAlpha`.
+    {
+      name: 'premultiplyAlpha',
+      title: 'Преумноженная альфа',
+      type: 'checkbox',
+      serialize: (m: Material & { premultiplyAlpha?: boolean }) => m.premultiplyAlpha === true,
+    },
   ],
   onDeserialized: markMaterialChanged,
 };

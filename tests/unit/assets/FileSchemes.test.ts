@@ -191,6 +191,7 @@ describe('material files', () => {
     ['MeshBasicMaterial', () => new MeshBasicMaterial(), false],
     ['MeshLambertMaterial', () => new MeshLambertMaterial(), true],
   ])('writes a %s file as the merge of its groups in order', (type, make, hasEmission) => {
+    const warn = vi.spyOn(console, 'warn');
     const emission = hasEmission ? ['emissive', 'emissiveMap', 'emissiveIntensity'] : [];
     const written = Serializer.serializeFile(make(), '/materials/a.mat');
     expect(Object.keys(written)).toEqual([
@@ -203,6 +204,16 @@ describe('material files', () => {
     expect(written.type).toBe(type);
     expect(written.color).toBe('#ffffff');
     expect(written.map).toBe('');
+    expect(written.premultiplyAlpha).toBe(0);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('keeps "premultiplyAlpha" on the material under that name', () => {
+    quiet();
+    const material = new MeshBasicMaterial();
+    Serializer.deserializeMaterial(material, { type: 'MeshBasicMaterial', premultiplyAlpha: 1 });
+    expect((material as MeshBasicMaterial & { premultiplyAlpha?: boolean }).premultiplyAlpha).toBe(true);
+    expect(Serializer.serializeFile(material, '/a.mat').premultiplyAlpha).toBe(1);
   });
 });
 

@@ -1,0 +1,135 @@
+// Scene build and load times for growing scenes of widgets with components, and the cost (time and
+// heap) of the per-frame pass over the dynamic entities. Prints its figures; fails when growth is not
+// linear or the frame pass allocates.
+import { describe, expect, it, vi } from 'vitest';
+import { Vector3 } from 'three';
+
+vi.mock('troika-three-text', () => import('../../unit/scene/registry/troikaMock'));
+vi.mock('../../../engine/assets/AssetManager', () => import('../../unit/scene/registry/assetFake'));
+
+import { ViewManager } from '../../../engine/runtime/ViewManager';
+import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
+import { Serializer } from '../../../engine/scene/Serializer';
+import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
+import { Image } from '../../../engine/widgets/Image';
+import { Probe, Ticker, resetScene } from '../../unit/scene/registry/sceneKit';
+
+const SIZES = [500, 5000, 20000];
+/** Widgets per top-level container: the container and its images. */
+const BRANCH = 10;
+const RUNS = 3;
+const FRAME_ENTITIES = 1000;
+const FRAMES = 100000;
+/** Heap growth over the frame run that still counts as none (V8 keeps some bookkeeping). */
+const HEAP_SLACK_BYTES = 256 * 1024;
+
+// The config runs this file with --expose-gc; heap figures mean nothing without it.
+const gc = (globalThis as { gc?: () => void }).gc as () => void;
+
+function quietConsole(): () => void {
+  const spies = (['log', 'info', 'warn', 'error'] as const).map((level) =>
+    vi.spyOn(console, level).mockImplementation(() => {}),
+  );
+  return () => spies.forEach((spy) => spy.mockRestore());
+}
+
+function widgetWithComponents<T extends EmptyMesh | Image>(widget: T, index: number): T {
+  const probe = widget.addComponentByType(Probe, false);
+  probe.label = 'w' + index;
+  probe.speed = index * 0.5;
+  probe.tint = index & 0xffffff;
+  widget.addComponentByType(Ticker, false);
+  return widget;
+}
+
+/** Builds `count` widgets in code and registers them; returns the build time in ms. */
+function buildScene(count: number): number {
+  const start = performance.now();
+  for (let made = 0; made < count; ) {
+    const container = widgetWithComponents(new EmptyMesh(), made++);
+    for (let i = 1; i < BRANCH && made < count; i++) {
+      const image = widgetWithComponents(new Image(), made++);
+      image.position.set(i * 10, made % 100, 0);
+      container.add(image);
+    }
+    EntityManager.addEntity(container, new Vector3(made, 0, 0));
+  }
+  return performance.now() - start;
+}
+
+interface Figures {
+  build: number;
+  load: number;
+}
+
+function measure(count: number): Figures {
+  resetScene();
+  const build = buildScene(count);
+  expect(EntityManager.entitys.size).toBe(count);
+  const text = JSON.stringify(Serializer.serializeMesh(ViewManager.scene, true));
+
+  resetScene();
+  const root = EntityManager.addEntity(new EmptyMesh(), NoPosition, 0, false, null, 0);
+  gc();
+  const start = performance.now();
+  EntityManager.loadScene(JSON.parse(text), '/scenes/bench.scn', root);
+  const load = performance.now() - start;
+  expect(EntityManager.entitys.size).toBe(count + 1);
+  expect(EntityManager.dynamicEntitys.size).toBe(count);
+  return { build, load };
+}
+
+function best(count: number): Figures {
+  let result: Figures = { build: Infinity, load: Infinity };
+  for (let run = 0; run < RUNS; run++) {
+    const figures = measure(count);
+    result = { build: Math.min(result.build, figures.build), load: Math.min(result.load, figures.load) };
+  }
+  return result;
+}
+
+const ms = (value: number) => value.toFixed(1) + ' ms';
+const us = (value: number, count: number) => ((value * 1000) / count).toFixed(2) + ' µs';
+
+describe('scene benchmark', () => {
+  it('builds and loads scenes of widgets with components in linear time', () => {
+    const restore = quietConsole();
+    const figures = SIZES.map((count) => ({ count, ...best(count) }));
+    restore();
+    for (const { count, build, load } of figures) {
+      console.log(
+        `${String(count).padStart(6)} widgets: build ${ms(build)} (${us(build, count)}/entity), ` +
+          `load ${ms(load)} (${us(load, count)}/entity)`,
+      );
+    }
+    const [, mid, large] = figures;
+    const growth = (key: 'build' | 'load') => large[key] / mid[key];
+    console.log(`growth 5,000 → 20,000: build ×${growth('build').toFixed(2)}, load ×${growth('load').toFixed(2)}`);
+    expect(growth('build')).toBeLessThan(5);
+    expect(growth('load')).toBeLessThan(5);
+  });
+
+  it('walks the dynamic entities with components every frame without allocating', () => {
+    expect(typeof gc).toBe('function');
+    const restore = quietConsole();
+    resetScene();
+    buildScene(FRAME_ENTITIES);
+    restore();
+    for (let i = 0; i < 1000; i++) EntityManager.updateDynamicEntitys(16);
+    gc();
+    const heapBefore = process.memoryUsage().heapUsed;
+    const start = performance.now();
+    for (let i = 0; i < FRAMES; i++) EntityManager.updateDynamicEntitys(16);
+    const elapsed = performance.now() - start;
+    gc();
+    const heapAfter = process.memoryUsage().heapUsed;
+    const growth = heapAfter - heapBefore;
+    console.log(
+      `frame pass over ${FRAME_ENTITIES} dynamic entities (2 components each), ${FRAMES} frames: ` +
+        `${us(elapsed, FRAMES)}/frame; heap ${heapBefore} → ${heapAfter} bytes (${growth >= 0 ? '+' : ''}${growth})`,
+    );
+    const ticker = EntityManager.dynamicEntitys.valueAt(0).getComponents()[1] as Ticker;
+    expect(ticker.ticks).toBe(FRAMES + 1000);
+    expect(growth).toBeLessThan(HEAP_SLACK_BYTES);
+  });
+});

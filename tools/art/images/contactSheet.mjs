@@ -102,16 +102,17 @@ function gameScreen() {
 
 function menuScreen() {
   const sky = windowOf(images.sky, 0, 0, images.sky.w, images.sky.h, 0, 720, 1280, 720);
-  const art = sprite('cl1', 180, 860) + sprite('cl2', 1100, 820) + windowOf(images.logo, 0, 0, images.logo.w, images.logo.h, 320, 740, 640, 220) +
+  const art = sprite('cl1', 180, 860) + sprite('cl2', 1100, 820) + windowOf(images.logo, 0, 0, images.logo.w, images.logo.h, 640 - images.logo.w / 2, 730, images.logo.w, images.logo.h) +
     hero(1060, 1010, 1) + hero(1060 + 140, 1010, 2) + hero(1060 + 70, 1120, 3) +
     sprite('money', 200, 1040) + sprite('v1', 200, 1200) + sprite('f1', 1150, 1300) + sprite('u3', 220, 1330);
   const buttons = button('btn_green', 'Играть', 640, 1000) + button('btn_orange', 'Продолжить', 640, 1100) +
     button('btn_blue', 'Rules', 640, 1200);
   const dialog = sliced('panel', PANEL_SLICE_PX, 860, 1200, 380, 220) + label('Пауза', 1050, 1250, 36) +
     button('btn_red', 'OK', 1050, 1345, 200, 72);
-  const row = ['round_green', 'round_orange', 'round_red', 'round_grey', 'snd_off'].map((n, i) => sprite(n, 380 + i * 110, 1330)).join('') +
-    ['ico_play', 'ico_home', 'ico_restart'].map((n, i) => sprite(n, 380 + i * 110, 1330)).join('') +
-    ['ico_next', 'ico_stats'].map((n, i) => sprite(n, 380 + (i + 3) * 110, 1330)).join('');
+  const bases = ['round_green', 'round_orange', 'round_red', 'round_grey', 'round_blue'];
+  const glyphs = ['ico_play', 'ico_home', 'ico_restart', 'ico_next', 'ico_stats'];
+  const row = bases.map((n, i) => sprite(n, 340 + i * 100, 1330) + sprite(glyphs[i], 340 + i * 100, 1330)).join('') +
+    sprite('snd_off', 840, 1330);
   return sky + art + buttons + dialog + row;
 }
 

@@ -12,11 +12,11 @@ export function rocket(name) {
   const id = `${name}Body`;
   const flameId = `${name}Flame`;
   const defs = vGrad(id, ...body) +
-    `<linearGradient id="${flameId}" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#fff6b0"/><stop offset="0.45" stop-color="#ffb02e"/><stop offset="1" stop-color="#ff4d2e" stop-opacity="0.2"/></linearGradient>`;
+    `<linearGradient id="${flameId}" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#fff6b0"/><stop offset="0.45" stop-color="#ffb02e"/><stop offset="1" stop-color="#ff5a2e"/></linearGradient>`;
   const cy = h / 2;
   const bodyH = h * 0.58;
   const x0 = 8, x1 = w * 0.72;
-  const flame = `<path d="M${x1 - 4} ${cy - bodyH * 0.32} C${x1 + 20} ${cy - bodyH * 0.6} ${w - 14} ${cy - 6} ${w - 2} ${cy} C${w - 14} ${cy + 6} ${x1 + 20} ${cy + bodyH * 0.6} ${x1 - 4} ${cy + bodyH * 0.32} Z" fill="url(#${flameId})"/>`;
+  const flame = `<path d="M${x1 - 4} ${cy - bodyH * 0.36} C${x1 + 18} ${cy - bodyH * 0.62} ${w - 16} ${cy - 8} ${w - 3} ${cy} C${w - 16} ${cy + 8} ${x1 + 18} ${cy + bodyH * 0.62} ${x1 - 4} ${cy + bodyH * 0.36} Z" fill="url(#${flameId})" ${inked(3)}/>`;
   const fins = `<path d="M${x1 - 34} ${cy - bodyH / 2 + 2} L${x1 + 10} ${cy - h / 2 + 3} L${x1 + 8} ${cy - bodyH / 2 + 4} Z" fill="${fin}" ${inked(3.5)}/>` +
     `<path d="M${x1 - 34} ${cy + bodyH / 2 - 2} L${x1 + 10} ${cy + h / 2 - 3} L${x1 + 8} ${cy + bodyH / 2 - 4} Z" fill="${fin}" ${inked(3.5)}/>`;
   const noseLen = w * 0.2;

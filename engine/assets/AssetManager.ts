@@ -70,6 +70,14 @@ async function waitAll(loads: Promise<unknown>[]): Promise<void> {
   for (const result of results) if (result.status === 'rejected') throw result.reason;
 }
 
+/**
+ * True for a successful response that is not an HTML page: no asset is a page, and a single-page dev
+ * server (or a shell's local server) answers a missing file with its start page and status 200.
+ */
+function isAssetFile(response: Response): boolean {
+  return response.ok && response.headers.get('content-type')?.includes('text/html') !== true;
+}
+
 function parseRecord(text: string, path: string): MetaRecord | null {
   try {
     const value: unknown = JSON.parse(text);
@@ -462,11 +470,9 @@ export class AssetManager {
     } catch (e) {
       throw AssetManager.loadFailure(path, e);
     }
-    // Only the status matters here; the renderer fetches the body itself. An HTML page is a dev
-    // server's fallback for a missing file, never a font.
+    // Only the status matters here; the renderer fetches the body itself.
     void response.body?.cancel();
-    const isPage = response.headers.get('content-type')?.includes('text/html') === true;
-    if (!response.ok || isPage) throw AssetManager.loadFailure(path, response.status);
+    if (!isAssetFile(response)) throw AssetManager.loadFailure(path, response.status);
   }
 
   static async loadFonts(prefix: string, names: string[]): Promise<void> {
@@ -479,7 +485,7 @@ export class AssetManager {
     if (url === null) return null;
     try {
       const response = await fetch(url);
-      if (!response.ok) return null;
+      if (!isAssetFile(response)) return null;
       const text = await response.text();
       if (cache) AssetManager.textData.set(path, text);
       return text;

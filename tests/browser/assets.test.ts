@@ -114,8 +114,8 @@ describe('fixture asset tree', () => {
   it('fetches nothing for paths that would leave the asset root', async () => {
     const { page, requests } = await open();
     const before = requests.length;
-    const texts = await page.evaluate(() =>
-      (window as any).assetsPage.loadOutside([
+    const { texts } = await page.evaluate(() =>
+      (window as any).assetsPage.loadTexts([
         '//example.com/x.scn',
         'http://example.com/x.scn',
         '/../../package.json',
@@ -125,5 +125,13 @@ describe('fixture asset tree', () => {
     );
     expect(texts).toEqual([null, null, null, null, null]);
     expect(requests.slice(before)).toEqual([]);
+  });
+
+  it('gives none for a missing text file, though the dev server answers it with its start page', async () => {
+    const { page } = await open();
+    const result = await page.evaluate(() => (window as any).assetsPage.loadTexts(['/scenes/none.scn', '/data.meta']));
+    expect(result.texts[0]).toBeNull();
+    expect(JSON.parse(result.texts[1])).toHaveProperty(['renderer.meta']);
+    expect(result.cached).toEqual(['/data.meta']);
   });
 });

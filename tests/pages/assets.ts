@@ -108,8 +108,10 @@ async function loadMissing(paths: string[]) {
   };
 }
 
-async function loadOutside(paths: string[]) {
-  return Promise.all(paths.map((p) => AssetManager.loadTextData(p)));
+/** Text of each path, or null, and which of them got cached. */
+async function loadTexts(paths: string[]) {
+  const texts = await Promise.all(paths.map((p) => AssetManager.loadTextData(p)));
+  return { texts, cached: paths.filter((p) => AssetManager.getTextData(p) !== null) };
 }
 
-Object.assign(window, { assetsPage: { loadTree, loadMissing, loadOutside }, pageReady: true });
+Object.assign(window, { assetsPage: { loadTree, loadMissing, loadTexts }, pageReady: true });

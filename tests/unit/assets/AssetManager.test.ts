@@ -409,6 +409,12 @@ describe('index and sprite sheets', () => {
     expect(AssetManager.getListMetas()).toEqual([]);
   });
 
+  it('treats a start page served for a missing text file as missing', async () => {
+    files['/images/icons.tpsheet'] = '<!doctype html><html><body>btn;1;2;3;4</body></html>';
+    expect(await AssetManager.loadTextData('/images/icons.tpsheet')).toBeNull();
+    expect(AssetManager.getTextData('/images/icons.tpsheet')).toBeNull();
+  });
+
   it('stops a sheet whose image is not loaded after "loading"', async () => {
     files['/images/icons.tpsheet'] = sheet;
     await AssetManager.loadTpSheet('/images/icons.tpsheet');

@@ -7,9 +7,9 @@
  * of several scenes apart.
  *
  * Record types are created through a factory table: "AmbientLight" and "Group" are built in, widget types
- * are registered with `registerType` by the engine's type wiring. Pools attach themselves with
- * `attachPools` when their module loads; this keeps the registry free of import cycles with the classes
- * that extend `Entity`.
+ * are registered with `registerType` by the engine's type wiring, so that the registry imports no widget.
+ * The registry and the pools import each other; neither touches the other while its module evaluates,
+ * so either may load first.
  *
  * Bad scene data never throws out of the loader: each problem is one console message naming the scene or
  * record, and the rest loads.
@@ -21,6 +21,7 @@ import { AssetManager } from '../assets/AssetManager';
 import { Entity, GameObject } from './GameObject';
 import { Serializer } from './Serializer';
 import { OrderedIdMap } from './OrderedIdMap';
+import { Pools } from './Pools';
 
 /** A position argument meaning "leave the position unchanged"; matched by exact equality of x, y and z. */
 export const NoPosition: Readonly<Vector3> = Object.freeze(new Vector3(-1, -2, -3));
@@ -45,13 +46,6 @@ export interface BeforeSceneLoadedPayload {
 /** Payload of "sceneLoaded". */
 export interface SceneLoadedPayload {
   name: string;
-}
-
-/** What the registry asks of the pools when an entity is removed, and once per frame. */
-export interface EntityPoolRegistry {
-  hasPoolByEntity(entity: Entity): boolean;
-  ReturnEntity(entity: Entity): void;
-  Update(deltaTime: number): void;
 }
 
 /** An entity record or scene document as parsed from JSON. */
@@ -125,7 +119,6 @@ export class EntityManager {
     ['AmbientLight', () => new AmbientLight()],
     ['Group', () => new Group()],
   ]);
-  private static _pools: EntityPoolRegistry | null = null;
 
   constructor() {
     EntityManager.instance = this;
@@ -144,11 +137,6 @@ export class EntityManager {
   /** Makes a record type creatable; a later registration of the same type replaces the factory. */
   static registerType(type: string, factory: ObjectFactory): void {
     EntityManager._types.set(type, factory);
-  }
-
-  /** @internal Connects the pools; called once by the pool module when it loads. */
-  static attachPools(pools: EntityPoolRegistry): void {
-    EntityManager._pools = pools;
   }
 
   /**
@@ -251,13 +239,12 @@ export class EntityManager {
       if (EntityManager.staticEntitys.get(id) === object) EntityManager.staticEntitys.delete(id);
       EntityManager.notWrappedIds.delete(id);
       object.onBeforeRemove();
-      const pools = EntityManager._pools;
-      if (force || pools === null || !pools.hasPoolByEntity(object)) {
+      if (force || !Pools.hasPoolByEntity(object)) {
         console.warn('Remove without pull', object.name);
         object.removeFromParent();
         object.destroy();
       } else {
-        pools.ReturnEntity(object);
+        Pools.ReturnEntity(object);
       }
     } else {
       object.removeFromParent();
@@ -440,7 +427,7 @@ export class EntityManager {
 
   /** Per-frame work of the registry: advances the pools' particle stacks. */
   static update(deltaTime: number): void {
-    EntityManager._pools?.Update(deltaTime);
+    Pools.Update(deltaTime);
   }
 
   private static _registerDescendants(entity: Object3D, dynamic: boolean): void {

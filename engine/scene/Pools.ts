@@ -338,5 +338,3 @@ function startComponents(node: Object3D): void {
   const components = node.getComponents();
   for (let i = 0; i < components.length; i++) components[i].callSystemMethods();
 }
-
-EntityManager.attachPools(Pools);

@@ -54,6 +54,7 @@ describe('fixture asset tree', () => {
     });
     // 2 × 2 repeats of an 8 × 8 checker: the top-left texel is white, the next one black.
     expect(tree.checkerColors).toEqual(['#ffffff', '#000000']);
+    await page.locator('canvas').screenshot({ path: 'test-results/assets-checker.png' });
 
     // Every frame of the sheet is a sprite asset under the sheet's folder; y counts from the bottom.
     expect(tree.frames.map((f: any) => [f.path, f.aData])).toEqual([

@@ -3,7 +3,7 @@
 // baseline; prints the total and per-asset times.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, openPage } from '../browser/browser';
+import { launchBrowser, openPage } from '../../browser/browser';
 
 interface BenchResult {
   totalMs: number;

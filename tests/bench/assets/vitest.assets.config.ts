@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['tests/bench/**/*.bench.test.ts'],
+    include: ['tests/bench/assets/*.bench.test.ts'],
     globalSetup: ['tests/browser/global-setup.ts'],
     testTimeout: 180000,
     hookTimeout: 60000,

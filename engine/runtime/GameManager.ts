@@ -3,9 +3,16 @@
  * (tween clock, frame events, entity updates, drawing) and the engine pause (automatic on focus loss,
  * and the timed pause that grants play time on input).
  *
- * This is the one place where the runtime creates the scene systems at start-up.
+ * This is the one place where the runtime creates the asset, entity and scene systems. The view itself
+ * imports none of them: the asset manager imports this module, so a view importing it back would
+ * evaluate `class GameManager extends ViewManager` before the view exists.
  */
 import { Vector2, Vector3 } from 'three';
+import { AssetManager } from '../assets/AssetManager';
+import { ComponentRegistry } from '../scene/ComponentRegistry';
+import { EntityManager } from '../scene/EntityManager';
+import type { Entity } from '../scene/GameObject';
+import { SceneUtils } from '../scene/SceneUtils';
 import { EventBus, type FramePayload } from './EventBus';
 import { LooperHelper, type PumpEvent } from './LooperHelper';
 import { TweenClock } from './TweenClock';
@@ -18,6 +25,8 @@ const GRANT_EVENTS = ['onPointerDown', 'onKeyboardDown', 'onResized'];
 // One payload record serves every frame event, refilled before each dispatch.
 const _framePayload: FramePayload = { deltaTime: 0, now: 0 };
 const _projected = /*@__PURE__*/ new Vector3();
+// The dynamic entities of the frame, copied before the pass so the pass may add and remove entities.
+const _pass: Entity[] = [];
 const _screenSize = /*@__PURE__*/ new Vector2();
 
 function dispatchFrameEvent(name: string, deltaTime: number, now: number): void {
@@ -58,6 +67,8 @@ export class GameManager extends ViewManager {
 
   constructor(settings: EngineSettings = {}) {
     super(settings);
+    new AssetManager();
+    new EntityManager();
     this.isSetterAutoPause = false;
     this.addedGameTime = 0;
     GameManager.instance = this;
@@ -86,12 +97,24 @@ export class GameManager extends ViewManager {
     TweenClock.time = ms;
   }
 
+  /** The asset manager's placeholder texture first, then the renderer (and the border in editor or debug mode). */
+  static override async initRender(): Promise<void> {
+    AssetManager.init();
+    await ViewManager.initRender();
+  }
+
   /** Starts the engine systems, in their fixed order; completes when the renderer is up. */
   static async init(): Promise<void> {
-    await ViewManager.initRender();
+    await GameManager.initRender();
     const looper = new LooperHelper();
     GameManager.looperHelper = looper;
     looper.init();
+    // Loaded here rather than imported: the pool module attaches itself to the entity registry as it
+    // evaluates, which fails while an import cycle through the asset manager still holds the registry.
+    const { Pools } = await import('../scene/Pools');
+    new Pools();
+    new SceneUtils().init();
+    new ComponentRegistry(ViewManager.scene);
     window.addEventListener('focus', () => GameManager.onFocus());
     window.addEventListener('blur', () => GameManager.onBlur());
   }
@@ -147,8 +170,38 @@ export class GameManager extends ViewManager {
     if (GameManager.maxDeltaTime > -1 && deltaTime > GameManager.maxDeltaTime) deltaTime = GameManager.maxDeltaTime;
     TweenClock.advance(deltaTime);
     dispatchFrameEvent('onBeforeRender', deltaTime, now);
+    EntityManager.update(deltaTime);
+    GameManager.updateDynamicEntities(deltaTime);
     manager.render(deltaTime);
     dispatchFrameEvent('onAfterRender', deltaTime, now);
+  }
+
+  /**
+   * Updates every dynamic entity in ascending id order. One removed during the pass is skipped from its
+   * removal on; one added during the pass waits for the next frame.
+   */
+  private static updateDynamicEntities(deltaTime: number): void {
+    const dynamic = EntityManager.dynamicEntitys;
+    const count = dynamic.snapshot(_pass);
+    for (let i = 0; i < count; i++) {
+      const entity = _pass[i];
+      if (dynamic.get(entity.idEntity) === entity) entity.update(deltaTime);
+    }
+  }
+
+  /** Loads textures through the asset manager. */
+  static loadTextures(prefix: string, names: string[]) {
+    return AssetManager.loadTextures(prefix, names);
+  }
+
+  /** Loads sounds through the asset manager. */
+  static loadSounds(prefix: string, names: string[]) {
+    return AssetManager.loadSounds(prefix, names);
+  }
+
+  /** Clears the registry's scene. */
+  static clearScene(): void {
+    EntityManager.clearScene();
   }
 
   /** Grants `seconds` of play while paused; a negative balance is dropped first. */

@@ -1,5 +1,11 @@
 import { Vector2, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The text renderer cannot load under happy-dom.
+vi.mock('troika-three-text', () => ({ Text: class {}, configureTextBuilder: () => {}, preloadFont: () => {} }));
+
+import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
+import { Entity } from '../../../engine/scene/GameObject';
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { GameManager } from '../../../engine/runtime/GameManager';
 import { LooperHelper } from '../../../engine/runtime/LooperHelper';
@@ -34,6 +40,7 @@ function runFrames(count: number, deltaMs: number): void {
 beforeEach(() => {
   EventBus.reset();
   GameManager.reset();
+  EntityManager.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   // Frames and background ticks are driven by hand here.
   vi.stubGlobal('requestAnimationFrame', () => 0);
@@ -90,6 +97,66 @@ describe('frame update', () => {
     GameManager.start();
     looper.frameTick(32);
     expect(seen).toEqual(['onBeforeRender 16']);
+  });
+});
+
+describe('entity pass', () => {
+  /** An entity that logs its updates and may run an action during one. */
+  class Probe extends Entity {
+    action: (() => void) | null = null;
+    constructor(
+      readonly label: string,
+      readonly log: string[],
+    ) {
+      super();
+    }
+    override update(deltaTime: number): void {
+      this.log.push(`${this.label} ${deltaTime}`);
+      this.action?.();
+    }
+  }
+
+  function add(log: string[], label: string, id: number, dynamic = true): Probe {
+    return EntityManager.addEntity(new Probe(label, log), NoPosition, 0, dynamic, null, id);
+  }
+
+  it('updates dynamic entities in ascending id order after "onBeforeRender" and before drawing; static ones never', () => {
+    const { renderer } = makeManager();
+    const log: string[] = [];
+    add(log, 'c', 30);
+    add(log, 'a', 10);
+    add(log, 'static', 15, false);
+    add(log, 'b', 20);
+    EventBus.subscribeEvent('onBeforeRender', () => log.push('onBeforeRender'));
+    renderer.render.mockImplementation(() => log.push('draw'));
+    GameManager.update(16, 0);
+    expect(log).toEqual(['onBeforeRender', 'a 16', 'b 16', 'c 16', 'draw']);
+  });
+
+  it('skips an entity removed during the pass and first updates one added during it on the next frame', () => {
+    makeManager();
+    const log: string[] = [];
+    const first = add(log, 'first', 1);
+    const doomed = add(log, 'doomed', 2);
+    add(log, 'last', 3);
+    first.action = () => {
+      first.action = null;
+      EntityManager.remove(doomed, true);
+      add(log, 'newcomer', 4);
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    GameManager.update(10, 0);
+    GameManager.update(10, 0);
+    expect(log).toEqual(['first 10', 'last 10', 'first 10', 'last 10', 'newcomer 10']);
+  });
+
+  it('updates no entity on a skipped paused frame', () => {
+    makeManager();
+    const log: string[] = [];
+    add(log, 'a', 1);
+    GameManager.isPause = true;
+    GameManager.update(10, 0);
+    expect(log).toEqual([]);
   });
 });
 

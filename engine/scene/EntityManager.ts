@@ -53,8 +53,8 @@ export type SceneRecord = Record<string, unknown>;
 
 type ObjectFactory = () => Object3D;
 
-/** Every scene-graph node may carry an entity id and the internal-child flag. */
-type TaggedNode = Object3D & { idEntity?: number; hidden?: boolean };
+/** Any scene-graph node may carry an entity id (groups and lights get one when added). */
+type TaggedNode = Object3D & { idEntity?: number };
 
 const DEG_TO_RAD = Math.PI / 180;
 
@@ -294,8 +294,7 @@ export class EntityManager {
     EntityManager.lastId = EntityManager.startLocalId;
     const children = ViewManager.scene.children;
     for (let i = children.length - 1; i >= 0; i--) {
-      const child = children[i] as TaggedNode;
-      if (child.hidden !== true) child.removeFromParent();
+      if (!children[i].hidden) children[i].removeFromParent();
     }
   }
 

@@ -26,7 +26,7 @@ import { EventBus } from '../runtime/EventBus';
 import { tweenCallback } from '../runtime/TweenClock';
 import { ViewManager } from '../runtime/ViewManager';
 import { Entity } from '../scene/GameObject';
-import type { Scheme, SchemeField } from '../scene/Schemes';
+import { NEVER_SHOWN, type Scheme, type SchemeField } from '../scene/Schemes';
 
 /** A 2- or 3-vector as code and scene records give it; z present means a 3-vector. */
 export interface PositionLike {
@@ -420,7 +420,7 @@ function vectorField(key: string, property: 'sizeMesh' | 'pivotPoint' | 'anchorP
     type: 'group,number',
     group: ['x', 'y'],
     title: '',
-    showCond: () => false,
+    showCond: NEVER_SHOWN,
     serialize: (target: unknown) => (target as BaseMesh)[property],
     deserialize: (target: unknown, value: unknown) => {
       const vector = (target as BaseMesh)[property];

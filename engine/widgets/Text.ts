@@ -198,7 +198,13 @@ export class Text extends BaseMesh {
         { name: 'color', type: 'color', title: 'Цвет' },
         { name: 'fontSize', type: 'number', title: 'Размер шрифта', min: 0, max: 128, step: 2 },
         onMesh({ name: 'lineHeight', type: 'number', title: 'Высота линии', min: 0, max: 3, step: 0.01 }),
-        { name: 'font', type: 'file', title: 'Шрифт', subTypes: ['ttf', 'woff'] },
+        {
+          name: 'font',
+          type: 'file',
+          title: 'Шрифт',
+          subTypes: ['ttf', 'woff'],
+          serialize: (text: unknown) => (text as Text).font ?? '',
+        },
         onMesh({
           name: 'textAlign',
           type: 'select',

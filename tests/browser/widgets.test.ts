@@ -15,6 +15,8 @@ const SIZING = [
   { label: 'width', query: '?mode=width&sWidth=1920', zone: [1920, 1080] },
 ];
 const TOLERANCE = 8;
+/** Page area of the two long texts, saved apart to judge the glyph edges. */
+const TEXT_CLIP = { x: 230, y: 375, width: 560, height: 90 };
 
 type Box = { left: number; top: number; right: number; bottom: number; cx: number; cy: number };
 
@@ -68,6 +70,7 @@ describe.each(SIZING)('demo page, sizing mode $label', ({ label, query, zone }) 
   beforeAll(async () => {
     ({ page, errors, external } = await boot(query));
     await page.screenshot({ path: `test-results/widgets-${label}.png` });
+    await page.screenshot({ path: `test-results/widgets-${label}-text.png`, clip: TEXT_CLIP });
   });
 
   it('loads everything from the fixture tree, nothing from outside, with no errors', async () => {
@@ -151,7 +154,7 @@ describe('demo page behaviour', () => {
     const corners: [number, number][] = [[3, 3], [1277, 717]];
     expectColors(await pixels(page, corners), ['#f032e6', '#4363d8'], ['top-left pin', 'bottom-right pin']);
     await page.screenshot({ path: 'test-results/widgets-dpr2.png' });
-    await page.screenshot({ path: 'test-results/widgets-dpr2-text.png', clip: { x: 230, y: 375, width: 560, height: 90 } });
+    await page.screenshot({ path: 'test-results/widgets-dpr2-text.png', clip: TEXT_CLIP });
     expect(external).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -333,6 +333,9 @@ describe('hit testing', () => {
 });
 
 describe('loading from a record', () => {
+  // Partial records: the reader warns about every absent entity key.
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+
   it('reads size, pivot and anchor before the position, so the stored position reads back', () => {
     const record = { si: { x: 100, y: 50 }, pp: { x: 1, y: 1 }, ap: { x: 1, y: 1 }, name: 'w', p: { x: -20, y: -30, z: 2 } };
     const w = new EmptyMesh();
@@ -344,7 +347,6 @@ describe('loading from a record', () => {
 
   it('keeps the constructor values for missing widget keys', () => {
     const w = new EmptyMesh();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     Serializer.deserializeBySchemes(w, { pp: { x: 0 } }, w.serializeScheme());
     expect(w.sizeMesh.toArray()).toEqual([100, 100]);
     expect(w.pivotPoint.toArray()).toEqual([0, 0.5]);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LineSegments, MeshBasicMaterial, Texture, Vector3 } from 'three';
+import { LineSegments, MeshBasicMaterial, Raycaster, Texture, Vector3 } from 'three';
 import { AssetManager } from '../../../engine/assets/AssetManager';
 import { TweenClock } from '../../../engine/runtime/TweenClock';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
@@ -53,6 +53,25 @@ describe('PlaneImage quad', () => {
     expect([a.material.transparent, a.material.opacity, a.color]).toEqual([true, 1, '#ffffff']);
     const given = new MeshBasicMaterial();
     expect(new PlaneImage(given).material).toBe(given);
+  });
+});
+
+describe('hit test', () => {
+  it.each([
+    [0, 0, true],
+    [-39, 19, true],
+    [41, 0, false],
+    [0, 21, false],
+  ])('an 80 × 40 image at (100, 50) is hit %s units right and %s up of its centre: %s', (dx, dy, hit) => {
+    const image = new Image();
+    image.width = 80;
+    image.height = 40;
+    image.setPositionXY(100, 50);
+    image.updateMatrixWorld(true);
+    const hits: { object: unknown }[] = [];
+    image.raycast(new Raycaster(new Vector3(100 + dx, 50 + dy, 999), new Vector3(0, 0, -1)), hits as never);
+    expect(hits.length > 0).toBe(hit);
+    if (hit) expect(hits[0].object).toBe(image);
   });
 });
 
@@ -253,6 +272,7 @@ describe('Grid2d', () => {
     const grid = new Grid2d();
     const authored = new Image();
     grid.add(authored);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     Serializer.deserializeBySchemes(grid, { d: 4, sm: 40, cl: '#102030', op: 0.5 }, grid.serializeScheme());
     const lines = gridLines(grid);
     expect(grid.children).toEqual([lines, authored]);

@@ -19,6 +19,13 @@ async function layOut(): Promise<void> {
 
 const meshOf = (text: Text) => text.mesh as unknown as FakeText;
 
+/** Reads a partial record; the reader's warnings about the absent keys are expected and kept quiet. */
+function readRecord(text: Text, record: object): void {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  Serializer.deserializeBySchemes(text, record, text.serializeScheme());
+  warn.mockRestore();
+}
+
 beforeEach(() => {
   ViewManager.renderSettings = { sizeMode: 'full', sWidth: 1920, sHeight: 1080 };
   AssetManager.setAssetRoot(ROOT);
@@ -74,7 +81,7 @@ describe('size follows the text', () => {
 
   it('measures the final layout when a record sets font size and wrap after the text', async () => {
     const text = new Text('');
-    Serializer.deserializeBySchemes(text, { text: 'abcdefghij', fontSize: 40, maxWidth: 120 }, text.serializeScheme());
+    readRecord(text, { text: 'abcdefghij', fontSize: 40, maxWidth: 120 });
     await layOut();
     expect(text.sizeMesh.toArray()).toEqual([120, 80]);
   });
@@ -168,7 +175,7 @@ describe('colour and opacity', () => {
     const text = new Text('');
     text.DOFade(0.1, 0.5);
     TweenClock.advance(500);
-    Serializer.deserializeBySchemes(text, { color: '#00ff00' }, text.serializeScheme());
+    readRecord(text, { color: '#00ff00' });
     expect([text.color, meshOf(text).fillOpacity]).toEqual(['#00ff00', 1]);
   });
 });
@@ -205,12 +212,19 @@ describe('scheme', () => {
       text: 'Счёт', color: '#ffcc00', fontSize: 24, lineHeight: 1.5, font: '/fonts/a.ttf', textAlign: 'center',
       maxWidth: 300, outlineBlur: 4, outlineColor: '#102030', outlineOffsetX: 2, outlineOffsetY: 3,
     };
-    Serializer.deserializeBySchemes(text, record, text.serializeScheme());
+    readRecord(text, record);
     const mesh = meshOf(text);
     expect([mesh.lineHeight, mesh.textAlign, mesh.outlineColor, mesh.outlineBlur]).toEqual([1.5, 'center', '#102030', 4]);
     expect([mesh.font, mesh.maxWidth]).toEqual([ROOT + '/fonts/a.ttf', 300]);
     await layOut();
     expect(Serializer.serializeBySchemes(text, text.serializeScheme())).toMatchObject(record);
+  });
+
+  it('writes the default font as an empty path without a default-value warning', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const text = new Text('abc');
+    expect(Serializer.serializeBySchemes(text, text.serializeScheme()).font).toBe('');
+    expect(warn).not.toHaveBeenCalled();
   });
 });
 

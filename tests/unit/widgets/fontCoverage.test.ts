@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { findMissingCharacters, readFontCoverage } from '../../../engine/widgets/fontCoverage';
 
 const DEJAVU = resolve('tests/fixtures/widgets/fonts/DejaVuSans.ttf');
+const DEMO_SCENE = resolve('tests/fixtures/widgets/scenes/demo.scn');
 
 /** A font file holding only a "cmap" table with the given subtables (platform, encoding, bytes). */
 function fontWithCmap(subtables: [number, number, number[]][]): Uint8Array {
@@ -100,6 +101,19 @@ describe('readFontCoverage', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(readFontCoverage(bytes).size).toBe(0);
     expect(warn).toHaveBeenCalledWith('Таблица cmap не найдена в шрифте, байт:', bytes.byteLength);
+  });
+
+  it('covers every text of the demo scene', () => {
+    const texts: string[] = [];
+    const walk = (records: { t?: string; text?: string; childs?: unknown[] }[]) => {
+      for (const record of records) {
+        if (record.t === 'Text' && record.text) texts.push(record.text);
+        walk((record.childs ?? []) as typeof records);
+      }
+    };
+    walk(JSON.parse(readFileSync(DEMO_SCENE, 'utf8')).childs);
+    expect(texts.length).toBeGreaterThan(0);
+    expect(findMissingCharacters(readFontCoverage(readFileSync(DEJAVU)), texts)).toEqual([]);
   });
 
   it('covers Latin, Cyrillic and the game punctuation in DejaVu Sans, not CJK', () => {

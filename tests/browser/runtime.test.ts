@@ -50,6 +50,30 @@ describe('boot', () => {
   });
 });
 
+describe('renderer and camera', () => {
+  it.each([
+    { z: -1, drawn: true },
+    { z: 1999, drawn: true },
+    { z: -2, drawn: false },
+    { z: 2000, drawn: false },
+  ])('an object at world z $z is drawn: $drawn', async ({ z, drawn }) => {
+    const { page } = await boot();
+    await page.evaluate((depth) => (window as any).runtime.placeQuad(-100, -100, 100, 100, depth), z);
+    const { background, quad } = await colors(page);
+    expect(await pixels(page, [[0.5, 0.5]])).toEqual([drawn ? quad : background]);
+  });
+
+  it('re-creating the renderer replaces the drawing surface, raises "reInitRenderer" and keeps drawing', async () => {
+    const { page, errors } = await boot();
+    expect((await counts(page)).reInitRenderer).toBe(0);
+    expect(await page.evaluate(() => (window as any).runtime.recreateRenderer())).toBe(1);
+    expect((await counts(page)).reInitRenderer).toBe(1);
+    const { background } = await colors(page);
+    expect(await pixels(page, [[0.5, 0.5]])).toEqual([background]);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('viewport sizing', () => {
   it.each([
     { settings: { sizeMode: 'none', sWidth: 1920, sHeight: 1080 }, viewport: [800, 400], zone: [800, 400] },
@@ -108,7 +132,7 @@ describe('focus and frame rate', () => {
 
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await waitForCount(page, 'onUpdateStats', later.onUpdateStats + 3);
-    const order = await page.evaluate(() => (window as any).runtime.order.filter((n: string) => n !== 'onResized'));
+    const order = await page.evaluate(() => (window as any).runtime.order);
     expect(order).toEqual(['onBlur', 'gamePause', 'onFocus', 'gameUnPause']);
     expect(errors).toEqual([]);
   });

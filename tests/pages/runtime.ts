@@ -11,15 +11,16 @@ import { type RenderSettings, ViewManager } from '../../engine/runtime/ViewManag
 const BACKGROUND = '#3366cc';
 /** Colour of the probe rectangle placed in world units. */
 const QUAD = '#ff0000';
-const COUNTED = ['onBlur', 'onFocus', 'gamePause', 'gameUnPause', 'onUpdateStats', 'onBeforeRender', 'onResized'];
+const COUNTED = ['onBlur', 'onFocus', 'gamePause', 'gameUnPause', 'onUpdateStats', 'onBeforeRender', 'onResized', 'reInitRenderer'];
 
 const counts: Record<string, number> = {};
 const order: string[] = [];
+const ORDERED = ['onBlur', 'onFocus', 'gamePause', 'gameUnPause'];
 for (const name of COUNTED) {
   counts[name] = 0;
   EventBus.subscribeEvent(name, () => {
     counts[name]++;
-    if (name !== 'onUpdateStats' && name !== 'onBeforeRender') order.push(name);
+    if (ORDERED.includes(name)) order.push(name);
   });
 }
 
@@ -66,10 +67,10 @@ const runtime = {
   /** Resolves with the hex colours at `probes` in the next drawn frame ("?" marks a pixel that is not opaque). */
   nextFramePixels: (probes: Probe[] = [[0.5, 0.5]]) =>
     new Promise<string[]>((resolve) => pixelWaiters.push({ probes, resolve })),
-  /** Shows the probe rectangle over world x0..x1, y0..y1. */
-  placeQuad(x0: number, y0: number, x1: number, y1: number) {
+  /** Shows the probe rectangle over world x0..x1, y0..y1 at depth z. */
+  placeQuad(x0: number, y0: number, x1: number, y1: number, z = 0) {
     quad.scale.set(x1 - x0, y1 - y0, 1);
-    quad.position.set((x0 + x1) / 2, (y0 + y1) / 2, 0);
+    quad.position.set((x0 + x1) / 2, (y0 + y1) / 2, z);
     quad.visible = true;
   },
   /** Replaces the render settings and lays the view out again. */
@@ -81,6 +82,11 @@ const runtime = {
   viewState,
   setFrame30(flag: boolean) {
     ViewManager.isFrame30 = flag;
+  },
+  /** Creates the renderer again; returns the number of drawing surfaces then in "viewer". */
+  recreateRenderer() {
+    ViewManager.initRenderer();
+    return document.getElementById('viewer')!.querySelectorAll('canvas').length;
   },
   hasCanvasInViewer: () => document.getElementById('viewer')!.querySelector('canvas') === ViewManager.renderer!.domElement,
 };

@@ -19,7 +19,8 @@ import { EventBus } from '../runtime/EventBus';
 import { ViewManager } from '../runtime/ViewManager';
 import { AssetManager } from '../assets/AssetManager';
 import { Entity, GameObject } from './GameObject';
-import { Serializer } from './Serializer';
+import { Serializer, type SchemeRecord } from './Serializer';
+import type { SceneLoadState } from './ComponentRegistry';
 import { OrderedIdMap } from './OrderedIdMap';
 import { Pools } from './Pools';
 
@@ -28,9 +29,6 @@ export const NoPosition: Readonly<Vector3> = Object.freeze(new Vector3(-1, -2, -
 
 /** Offset added to the container's id for the top-level records of a scene loaded under it. */
 export const SCENE_ID_OFFSET = 100000;
-
-/** Load state of the registry. */
-export type SceneLoadState = 'none' | 'loading' | 'loaded';
 
 /** Payload of "onAddedEntity", "onBeforeRemoveEntity" and "onRemovedEntity". */
 export interface EntityPayload {
@@ -48,9 +46,6 @@ export interface SceneLoadedPayload {
   name: string;
 }
 
-/** An entity record or scene document as parsed from JSON. */
-export type SceneRecord = Record<string, unknown>;
-
 type ObjectFactory = () => Object3D;
 
 /** Any scene-graph node may carry an entity id (groups and lights get one when added). */
@@ -58,7 +53,7 @@ type TaggedNode = Object3D & { idEntity?: number };
 
 const DEG_TO_RAD = Math.PI / 180;
 
-function isRecord(value: unknown): value is SceneRecord {
+function isRecord(value: unknown): value is SchemeRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -345,7 +340,7 @@ export class EntityManager {
         const record = records[i];
         const object = EntityManager.createFromData(record);
         if (object === null) continue;
-        const recordId = (record as SceneRecord).idEntity;
+        const recordId = (record as SchemeRecord).idEntity;
         let id = -1;
         if (typeof recordId === 'number' && Number.isInteger(recordId)) {
           id = recordId + offset;

@@ -14,7 +14,8 @@ import { ViewManager } from '../runtime/ViewManager';
 import { AssetManager } from '../assets/AssetManager';
 import { pathBaseName } from '../assets/paths';
 import { Entity } from './GameObject';
-import { EntityManager, type SceneRecord } from './EntityManager';
+import { EntityManager } from './EntityManager';
+import type { SchemeRecord } from './Serializer';
 
 /** The parking place far outside any view. */
 export const FarPoint: Readonly<Vector2> = Object.freeze(new Vector2(9999999, 9999999));
@@ -25,7 +26,7 @@ export interface InstanceMaker<T> {
 }
 
 /** What instances are made from: a template that makes them, or an entity record. */
-export type PoolSource<T> = InstanceMaker<T> | SceneRecord;
+export type PoolSource<T> = InstanceMaker<T> | SchemeRecord;
 
 /** One free instance in a pool's free list. */
 export interface PoolEntry<T> {
@@ -49,8 +50,8 @@ export interface ParticleStackFactory {
   createItem(stack: PoolParticleStack): PoolParticleItem;
 }
 
-// Pool instances carry the name of their pool; the scene classes do not declare it (yet), so it is
-// reached through this view.
+// Pool instances carry the name of their pool; the scene classes do not declare it, so it is reached
+// through this view.
 type PooledEntity = Entity & { prefabName?: string };
 
 /** The name of the pool an entity belongs to; "" for none. */
@@ -189,10 +190,10 @@ export class PoolManager {
 
   /** A pool over the entity's own record (with components, without children). */
   registerEntityPool(name: string, entity: Entity): EntityPool {
-    return this._registerRecordPool(name, entity.serialize() as SceneRecord);
+    return this._registerRecordPool(name, entity.serialize());
   }
 
-  registerEntityDataPool(name: string, record: SceneRecord): EntityPool {
+  registerEntityDataPool(name: string, record: SchemeRecord): EntityPool {
     return this._registerRecordPool(name, record);
   }
 
@@ -240,7 +241,7 @@ export class PoolManager {
     this.pools.clear();
   }
 
-  private _registerRecordPool(name: string, record: SceneRecord): EntityPool {
+  private _registerRecordPool(name: string, record: SchemeRecord): EntityPool {
     if (this.hasPool(name)) console.warn('Пул объектов с именем уже существует:', name);
     const pool = new EntityPool(record);
     this.pools.set(name, pool);
@@ -273,7 +274,7 @@ export class Pools {
     return Pools.manager.registerEntityPool(name, entity);
   }
 
-  static registerEntityDataPool(name: string, record: SceneRecord): EntityPool {
+  static registerEntityDataPool(name: string, record: SchemeRecord): EntityPool {
     return Pools.manager.registerEntityDataPool(name, record);
   }
 
@@ -296,7 +297,7 @@ export class Pools {
         console.error('Префаб не разобран (не JSON):', path, error);
         continue;
       }
-      Pools.registerEntityDataPool(pathBaseName(path), record as SceneRecord);
+      Pools.registerEntityDataPool(pathBaseName(path), record as SchemeRecord);
       count += 1;
     }
     console.log('Зарегистрировано префабов:', count);

@@ -30,7 +30,9 @@ function farClouds() {
       puffs += `<circle cx="${x + dx}" cy="${566 - lift - r * 0.4}" r="${r}"/><circle cx="${x + dx + r * 0.9}" cy="${570 - r * 0.2}" r="${r * 0.75}"/>`;
     }
   }
-  return `<g fill="#ffffff" opacity="0.55">${puffs}<rect x="0" y="566" width="${SKY_W}" height="${SKY_H - 566}"/></g>`;
+  // a row of small bumps along the band's top edge, so no flat stretch shows between puffs
+  for (let x = 0; x < SKY_W; x += 64) puffs += `<circle cx="${x + 32}" cy="552" r="26"/>`;
+  return `<g fill="#ffffff" opacity="0.55">${puffs}<rect x="0" y="548" width="${SKY_W}" height="${SKY_H - 548}"/></g>`;
 }
 
 /** SVG of the tileable sky. */

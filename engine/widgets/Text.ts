@@ -103,14 +103,15 @@ export class Text extends BaseMesh {
     this.setColor(typeof value === 'number' ? valueToHex(value) : value);
   }
 
-  /** #rrggbb with optional alpha digits (#rrggbbaa), which replace `opacity`. */
+  /** #rrggbb or #rgb, with optional alpha digits (#rrggbbaa) which replace `opacity`. */
   setColor(text: string, opacity = 1): void {
     let color = text;
     if (text.length > 7) {
       opacity = parseInt(text.substring(7, 9), 16) / FULL_ALPHA;
       color = text.substring(0, 7);
     }
-    this.mesh.color = hexToInt(color);
+    // valueToHex spells out the short form (#rgb), which the hexadecimal read alone would misread.
+    this.mesh.color = hexToInt(valueToHex(color));
     this.mesh.fillOpacity = opacity;
     this.mesh.sync();
   }

@@ -135,6 +135,7 @@ describe('colour and opacity', () => {
     { value: '#ff000080', hex: 0xff0000, opacity: 128 / 255, reads: '#ff0000' },
     { value: '#00ff00', hex: 0x00ff00, opacity: 1, reads: '#00ff00' },
     { value: 0x123456, hex: 0x123456, opacity: 1, reads: '#123456' },
+    { value: '#abc', hex: 0xaabbcc, opacity: 1, reads: '#aabbcc' },
   ])('color = $value gives $reads at opacity $opacity', ({ value, hex, opacity, reads }) => {
     const text = new Text('');
     meshOf(text).fillOpacity = 0.2;

@@ -10,6 +10,7 @@
 import { EntityManager } from './EntityManager';
 import { EmptyMesh } from '../widgets/BaseMesh';
 import { Grid2d, Image } from '../widgets/Image';
+import { SpineMesh } from '../widgets/SpineMesh';
 import { Text } from '../widgets/Text';
 
 /** Registers every widget type that records may name (a second call changes nothing). */
@@ -18,6 +19,7 @@ export function registerSceneTypes(): void {
   EntityManager.registerType('Image', () => new Image());
   EntityManager.registerType('Grid2d', () => new Grid2d());
   EntityManager.registerType('Text', () => new Text(''));
+  EntityManager.registerType('SpineMesh', () => new SpineMesh());
 }
 
 registerSceneTypes();

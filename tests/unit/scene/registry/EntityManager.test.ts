@@ -37,6 +37,26 @@ function recordEvents(...names: string[]): string[] {
   return seen;
 }
 
+describe('createByType', () => {
+  it.each(['AmbientLight', 'Group', 'EmptyMesh', 'Image', 'Grid2d', 'Text', 'SpineMesh'])('creates "%s"', (type) => {
+    const object = EntityManager.createByType(type);
+    expect(object?.type).toBe(type);
+    expect(con.error).not.toHaveBeenCalled();
+  });
+
+  it.each(['Entity', 'BaseMesh', 'PlaneImage', 'ParticlesStack', 'ParticleItem', 'constructor', '__proto__', 7])(
+    'refuses %s with an error naming it',
+    (type) => {
+      expect(EntityManager.createByType(type)).toBeNull();
+      expect(con.error).toHaveBeenCalledWith('Меш не создан:', type);
+    },
+  );
+
+  it('makes a new object on every call', () => {
+    expect(EntityManager.createByType('Image')).not.toBe(EntityManager.createByType('Image'));
+  });
+});
+
 describe('addEntity', () => {
   it('takes ids from lastId, names an unnamed entity by type and id, and registers descendants under their own ids', () => {
     EntityManager.lastId = 12;

@@ -64,7 +64,8 @@ function setPrefabName(entity: Entity, name: string): void {
 }
 
 function isInstanceMaker<T>(source: PoolSource<T>): source is InstanceMaker<T> {
-  return typeof (source as Partial<InstanceMaker<T>>).makeInstance === 'function';
+  // A parsed prefab may be any JSON value, null included.
+  return typeof (source as Partial<InstanceMaker<T>> | null)?.makeInstance === 'function';
 }
 
 /** An ordered list of free instances, oldest first, made from one source. */

@@ -115,6 +115,12 @@ describe('taking and giving back', () => {
     expect(con.error).toHaveBeenCalledWith('Меш не создан:', 'Entity');
   });
 
+  it.each([null, 5, [coinRecord]])('a prefab that parses to %j gets a pool that builds nothing', (record) => {
+    Pools.registerEntityDataPool('odd', record as never);
+    expect(con.error).toHaveBeenCalledWith('Запись объекта не является объектом:', record);
+    expect(Pools.GetEntity('odd')).toBeNull();
+  });
+
   it('giving back to a pool name that does not exist warns with the name', () => {
     const stray = new Entity();
     Pools.ReturnEntity(stray);

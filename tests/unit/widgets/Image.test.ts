@@ -46,6 +46,18 @@ describe('PlaneImage quad', () => {
     expect(image.geometry.boundingSphere!.radius).toBeCloseTo(Math.hypot(150, 50));
   });
 
+  it('copies share geometry and material and take the layout fields', () => {
+    const source = new Image();
+    source.width = 40;
+    source.pivotPoint.set(0, 1);
+    source.anchorPoint.set(1, 0);
+    const copy = new Image().copy(source);
+    expect(copy.geometry).toBe(source.geometry);
+    expect(copy.material).toBe(source.material);
+    expect([copy.sizeMesh.x, copy.pivotPoint.toArray(), copy.anchorPoint.toArray()]).toEqual([40, [0, 1], [1, 0]]);
+    expect(copy.sizeMesh).not.toBe(source.sizeMesh);
+  });
+
   it('gets its own copy of the default see-through material, or the one it is given', () => {
     const a = new Image();
     const b = new Image();

@@ -162,9 +162,9 @@ export class EntityManager {
     } else {
       root.add(entity);
       if (!isNoPosition(position)) {
-        entity.position.x = position.x;
-        entity.position.y = position.y;
-        if (position instanceof Vector3) entity.position.z = position.z;
+        // As for scene nodes: a 2D position keeps z.
+        const z = (position as Vector3).z;
+        entity.position.set(position.x, position.y, z ?? entity.position.z);
       }
       if (rotation !== 0) entity.rotation.z = rotation * DEG_TO_RAD;
     }

@@ -1,4 +1,6 @@
-// Shared set-up of the scene-model tests: fresh registries per test and a small recording component.
+// Shared set-up of the scene-model tests: fresh registries per test and small recording components.
+// It registers the widget types, so a test file using it mocks troika-three-text (./troikaMock) and the
+// asset manager (./assetFake) before its imports.
 import { vi } from 'vitest';
 import { EventBus } from '../../../../engine/runtime/EventBus';
 import { ViewManager } from '../../../../engine/runtime/ViewManager';

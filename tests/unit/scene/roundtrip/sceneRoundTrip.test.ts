@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AmbientLight, Color, Fog, Group, Object3D, Vector2, Vector3 } from 'three';
 
 vi.mock('troika-three-text', () => import('../registry/troikaMock'));
-vi.mock('../../../../engine/assets/AssetManager', () => import('../registry/assetFake'));
 
 import { ViewManager } from '../../../../engine/runtime/ViewManager';
+import { AssetManager } from '../../../../engine/assets/AssetManager';
 import { Entity } from '../../../../engine/scene/GameObject';
 import { EntityManager, NoPosition } from '../../../../engine/scene/EntityManager';
 import { Serializer } from '../../../../engine/scene/Serializer';
@@ -23,6 +23,8 @@ let con: ReturnType<typeof spyConsole>;
 
 beforeEach(() => {
   resetScene();
+  // The real asset manager: widget materials are made and read back through it.
+  AssetManager.init();
   con = spyConsole();
 });
 

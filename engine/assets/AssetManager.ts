@@ -5,7 +5,7 @@
 // A texture, sound or font that cannot be fetched or decoded rejects its load with an
 // `AssetLoadError` naming the path, and every load-all operation waiting on it passes that same
 // error up once its group has settled; nothing is cached for a failed path.
-import { AudioLoader, type Material, MeshBasicMaterial, type Texture, TextureLoader } from 'three';
+import { AudioLoader, type Material, MeshBasicMaterial, SRGBColorSpace, type Texture, TextureLoader } from 'three';
 import { configureTextBuilder, preloadFont } from 'troika-three-text';
 import { EventBus } from '../runtime/EventBus';
 import { GameManager } from '../runtime/GameManager';
@@ -283,7 +283,10 @@ export class AssetManager {
     const url = AssetManager.getFileUrl(path);
     if (url === null) throw AssetManager.loadFailure(path);
     try {
-      return await AssetManager.textureLoader.loadAsync(url);
+      const texture = await AssetManager.textureLoader.loadAsync(url);
+      // Image files hold sRGB colour; untagged they are shown washed out.
+      texture.colorSpace = SRGBColorSpace;
+      return texture;
     } catch (e) {
       throw AssetManager.loadFailure(path, e);
     }

@@ -1,0 +1,107 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Opened {
+  page: Page;
+  errors: string[];
+  consoleLines: string[];
+}
+
+async function open(query = ''): Promise<Opened> {
+  const { page, errors } = await openPage(browser, '/tests/pages/services.html' + query);
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+  await page.waitForFunction(() => (window as any).pageReady === true);
+  return { page, errors, consoleLines };
+}
+
+const run = (page: Page, name: string) => page.evaluate((n) => (window as any).scenarios[n](), name);
+
+describe('device shell', () => {
+  it('inside a native layer: the start waits for onReady, the plugins are published first and calls reach them', async () => {
+    const { page, errors, consoleLines } = await open();
+    const r = await run(page, 'native');
+
+    expect(r.isAndroid).toBe(true);
+    expect(r.readyBeforeShell).toBe(false);
+    expect(r.waitedAfterShellMs).toBeGreaterThanOrEqual(0);
+    expect(r.waitedAfterShellMs).toBeLessThan(250);
+    expect(r.seenAtReady).toEqual({ App: true, Device: true, yandexAds: true, YaMetric: true, onReady: true });
+    expect(consoleLines).toContain('log: Main init 2.1');
+
+    const calls = r.calls.map((c: any) => [c.plugin, c.method, c.options]);
+    expect(calls).toEqual([
+      ['AndroidFullScreen', 'isImmersiveModeSupported', null],
+      ['AndroidFullScreen', 'immersiveMode', null],
+      ['Device', 'getLanguageCode', undefined],
+      ['YaMetric', 'init', { key: r.settings.analyticsKey }],
+      ['YandexAds', 'init', {}],
+      ['YandexAds', 'initInter', { id: r.settings.interstitialId }],
+      ['YandexAds', 'showAds', undefined],
+    ]);
+    expect(r.language).toEqual({ value: 'uk' });
+    expect(r.metric).toEqual({ result: true });
+    expect([r.init, r.inter, r.shown]).toEqual([true, { loaded: true }, { closed: true }]);
+    expect([r.readyBefore, r.readyAfter]).toEqual([true, false]);
+    expect(errors).toEqual([]);
+  });
+
+  it('in a plain browser: the web stand-ins answer and immersive mode is a warning', async () => {
+    const { page, errors, consoleLines } = await open();
+    const r = await run(page, 'web');
+
+    expect([r.isAndroid, r.platform]).toEqual([false, 'web']);
+    expect(r.seenAtReady).toEqual({ App: true, Device: true, yandexAds: true, YaMetric: true, onReady: true });
+    expect(r.metric).toEqual({ result: false });
+    expect(consoleLines.some((l) => l.startsWith('log: init yandex') && l.includes(r.settings.analyticsKey))).toBe(true);
+    expect(consoleLines.some((l) => l.startsWith('warning: Полноэкранный режим недоступен:'))).toBe(true);
+    // Every ad operation of the stand-in completes at once with no value.
+    expect([r.init, r.inter, r.shown]).toEqual([true, undefined, undefined]);
+    expect(typeof r.language.value).toBe('string');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('storage failure', () => {
+  it('every write failing: one warning, the run goes on with its own values, nothing reported as saved', async () => {
+    const { page, errors, consoleLines } = await open();
+    const r = await run(page, 'storage');
+
+    expect(r).toEqual({ saved: false, persistent: false, level: 4, muted: true, text: 'Next' });
+    const warnings = consoleLines.filter((l) => l.includes('Хранилище недоступно'));
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(/^warning: .*QuotaExceededError/);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('sound output', () => {
+  it('the context runs after a click; the master volume is 0 while blurred and 1 again after focus', async () => {
+    // No evaluate call before the click: the driver's evaluate counts as a user gesture.
+    const { page, errors } = await openPage(browser, '/tests/pages/services.html?sound');
+    const started = await page.waitForEvent('console', (m) => m.text().startsWith('sound started'));
+    const start = JSON.parse(started.text().slice('sound started '.length));
+    expect(start).toMatchObject({ state: 'suspended', playing: true });
+
+    await page.mouse.click(200, 200);
+    expect(await run(page, 'soundState')).toMatchObject({ state: 'running', gain: 1, silent: false });
+
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    expect(await run(page, 'soundState')).toMatchObject({ gain: 0, silent: true });
+
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    expect(await run(page, 'soundState')).toMatchObject({ state: 'running', gain: 1, silent: false, playing: true });
+    expect(errors).toEqual([]);
+  });
+});

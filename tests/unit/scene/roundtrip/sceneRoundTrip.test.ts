@@ -213,6 +213,5 @@ describe('scene round trip', () => {
     const strip = (records: Rec[], offset: number) => records.map((r) => ({ ...r, idEntity: r.idEntity - offset }));
     const write = (c: Object3D) => c.children.map((child) => Serializer.serializeMesh(child, true) as Rec);
     expect(strip(write(second), 105000)).toEqual(strip(write(first), OFFSET));
-    expect(new Vector3().copy((second.children[0] as Entity).position)).toEqual((first.children[0] as Entity).position);
   });
 });

@@ -138,20 +138,16 @@ async function storage() {
   };
 }
 
-/** Sound: an output with a looping sound and the page's focus wired as the game manager wires it. */
+/** Sound: the game's music looping, and the page's focus wired as the game manager wires it. */
 async function soundStart() {
   const { GameManager } = await import('../../engine/runtime/GameManager');
   const { AssetManager } = await import('../../engine/assets/AssetManager');
   const { SoundManager } = await import('../../engine/services/SoundManager');
   window.addEventListener('focus', () => GameManager.onFocus());
   window.addEventListener('blur', () => GameManager.onBlur());
+  AssetManager.setAssetRoot(location.origin);
+  await AssetManager.loadSound('/sounds/bg.mp3');
   new SoundManager();
-  const listener = SoundManager.soundListener!;
-  // One second of a quiet tone stands in for the music file.
-  const buffer = listener.context.createBuffer(1, 44100, 44100);
-  const data = buffer.getChannelData(0);
-  for (let i = 0; i < data.length; i++) data[i] = 0.01 * Math.sin(i / 20);
-  AssetManager.sounds.set('/sounds/bg.mp3', Object.assign(buffer, { path: '/sounds/bg.mp3' }));
   SoundManager.playById('/sounds/bg.mp3', 'bg', 50, true);
   win.soundManager = SoundManager;
   return soundState();

@@ -2,6 +2,7 @@
 import {
   AddEquation,
   CustomBlending,
+  DoubleSide,
   DstColorFactor,
   OneFactor,
   OneMinusSrcAlphaFactor,
@@ -63,6 +64,8 @@ export function createSkeletonMaterial(texture: Texture, blendMode: BlendMode, p
     fragmentShader: FRAGMENT,
     transparent: true,
     depthWrite: false,
+    // Exported quads and meshes wind either way, and a flipped skeleton reverses them all.
+    side: DoubleSide,
     blending: CustomBlending,
     blendEquation: AddEquation,
     blendSrc: source,

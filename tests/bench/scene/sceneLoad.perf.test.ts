@@ -1,12 +1,13 @@
 // Scene build and load times for growing scenes of widgets with components, and the cost (time and
-// heap) of the per-frame pass over the dynamic entities. Prints its figures; fails when growth is not
-// linear or the frame pass allocates.
+// heap) of the frame loop over dynamic entities with components. Prints its figures; fails when growth
+// is not linear or a frame allocates or retains memory.
 import { describe, expect, it, vi } from 'vitest';
-import { Vector3 } from 'three';
+import { Vector3, type WebGLRenderer } from 'three';
 
 vi.mock('troika-three-text', () => import('../../unit/scene/registry/troikaMock'));
 vi.mock('../../../engine/assets/AssetManager', () => import('../../unit/scene/registry/assetFake'));
 
+import { GameManager } from '../../../engine/runtime/GameManager';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
 import { Serializer } from '../../../engine/scene/Serializer';
@@ -20,8 +21,12 @@ const BRANCH = 10;
 const RUNS = 3;
 const FRAME_ENTITIES = 1000;
 const FRAMES = 100000;
-/** Heap growth over the frame run that still counts as none (V8 keeps some bookkeeping). */
-const HEAP_SLACK_BYTES = 256 * 1024;
+const WARM_UP_FRAMES = 20000;
+const CHUNK_FRAMES = 1000;
+const FRAME_MS = 16.7;
+// Keeping even one boxed number (16 bytes) per frame would retain 1.6 MB over the run; a quarter of
+// that tells a leak from the runner's own heap traffic.
+const LEAK_BOUND_BYTES = (FRAMES * 16) / 4;
 
 // The config runs this file with --expose-gc; heap figures mean nothing without it.
 const gc = (globalThis as { gc?: () => void }).gc as () => void;
@@ -109,27 +114,48 @@ describe('scene benchmark', () => {
     expect(growth('load')).toBeLessThan(5);
   });
 
-  it('walks the dynamic entities with components every frame without allocating', () => {
+  it('the frame loop over dynamic entities with components allocates and retains nothing per frame', () => {
     expect(typeof gc).toBe('function');
     const restore = quietConsole();
     resetScene();
+    GameManager.reset();
+    const container = document.createElement('div');
+    Object.defineProperty(container, 'clientWidth', { value: 800 });
+    Object.defineProperty(container, 'clientHeight', { value: 600 });
+    new GameManager({ container });
+    // No GPU here: a renderer that draws nothing keeps the draw step in the loop.
+    ViewManager.renderer = { render() {}, setSize() {} } as unknown as WebGLRenderer;
     buildScene(FRAME_ENTITIES);
     restore();
-    for (let i = 0; i < 1000; i++) EntityManager.updateDynamicEntitys(16);
+    expect(EntityManager.dynamicEntitys.size).toBe(FRAME_ENTITIES);
+
+    const frame = (): void => GameManager.update(FRAME_MS, 0);
+    for (let i = 0; i < WARM_UP_FRAMES; i++) frame();
     gc();
     const heapBefore = process.memoryUsage().heapUsed;
+    const perFrame: number[] = [];
     const start = performance.now();
-    for (let i = 0; i < FRAMES; i++) EntityManager.updateDynamicEntitys(16);
+    for (let chunk = 0; chunk < FRAMES / CHUNK_FRAMES; chunk++) {
+      const chunkStart = process.memoryUsage().heapUsed;
+      for (let i = 0; i < CHUNK_FRAMES; i++) frame();
+      const grown = process.memoryUsage().heapUsed - chunkStart;
+      // A chunk whose heap shrank saw a collection; it says nothing about allocation.
+      if (grown >= 0) perFrame.push(grown / CHUNK_FRAMES);
+    }
     const elapsed = performance.now() - start;
     gc();
-    const heapAfter = process.memoryUsage().heapUsed;
-    const growth = heapAfter - heapBefore;
+    const retained = process.memoryUsage().heapUsed - heapBefore;
+    perFrame.sort((a, b) => a - b);
+    const allocated = perFrame[Math.floor(perFrame.length / 2)];
+
     console.log(
-      `frame pass over ${FRAME_ENTITIES} dynamic entities (2 components each), ${FRAMES} frames: ` +
-        `${us(elapsed, FRAMES)}/frame; heap ${heapBefore} → ${heapAfter} bytes (${growth >= 0 ? '+' : ''}${growth})`,
+      `GameManager.update over ${FRAME_ENTITIES} dynamic widgets with 2 components each, ${FRAMES} frames: ` +
+        `${us(elapsed, FRAMES)}/frame (${((elapsed * 1e6) / (FRAMES * FRAME_ENTITIES)).toFixed(1)} ns/entity), ` +
+        `allocated ${allocated.toFixed(2)} bytes/frame (median of ${perFrame.length} chunks), retained ${retained} bytes`,
     );
     const ticker = EntityManager.dynamicEntitys.valueAt(0).getComponents()[1] as Ticker;
-    expect(ticker.ticks).toBe(FRAMES + 1000);
-    expect(growth).toBeLessThan(HEAP_SLACK_BYTES);
+    expect(ticker.ticks).toBe(WARM_UP_FRAMES + FRAMES);
+    expect(allocated).toBeLessThan(1);
+    expect(retained).toBeLessThan(LEAK_BOUND_BYTES);
   });
 });

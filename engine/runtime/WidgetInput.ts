@@ -1,0 +1,376 @@
+/**
+ * Pointer picking of widgets: presses and uncaptured releases are ray-cast from the camera into the
+ * candidate list, and the nearest subscribed entity gets the entity-scoped "onPointerDown" or
+ * "onPointerUp"; a press captures its pointer, so that the pointer's moves become "onDrag" and its
+ * release "onPointerUp" on the pressed entities, wherever the pointer is.
+ *
+ * Subscribers (`list`) follow the bus's entity subscription notices; candidates (`listWidgets`) are
+ * every game object of each loaded scene plus every subscriber. Moves never ray-cast. A release (or
+ * cancel) of any pointer ends the capture of all pointers.
+ *
+ * All state is class-level; the engine start creates one instance and calls `init` once.
+ */
+import {
+  Mesh,
+  MeshBasicMaterial,
+  type Object3D,
+  PlaneGeometry,
+  Plane,
+  Raycaster,
+  Vector2,
+  Vector3,
+  type Intersection,
+} from 'three';
+import { EventBus, type EntityEventPayload, type EntityLike, type PointerRecord } from './EventBus';
+import { SystemBase } from './SystemBase';
+import { ViewManager } from './ViewManager';
+
+/** The pointer event types that make an entity a press and release target. */
+const POINTER_TYPES: readonly string[] = ['onPointerDown', 'onPointerUp', 'onPointerMove'];
+const GROUND_WIDTH = 100000;
+const GROUND_HEIGHT = 10000;
+
+/** The entity-scoped names raised for one captured pointer. */
+interface Capture {
+  onDrag: string[];
+  onPointerUp: string[];
+}
+
+/** A node the picking may meet: any scene-graph node, with the entity flags when it has them. */
+type PickNode = Object3D & { ignoreRaycast?: boolean; isGameObject?: boolean; isSceneNode?: boolean };
+
+// Scratch of the ray-cast events; valid within one handler call.
+const _ndc = /*@__PURE__*/ new Vector2();
+const _candidates: Object3D[] = [];
+const _groundHits: Intersection[] = [];
+const _zPlane = /*@__PURE__*/ new Plane(new Vector3(0, 0, 1), 0);
+
+function isVisibleWithAncestors(node: Object3D): boolean {
+  for (let n: Object3D | null = node; n !== null; n = n.parent) if (!n.visible) return false;
+  return true;
+}
+
+function createGround(): Mesh {
+  const ground = new Mesh(new PlaneGeometry(GROUND_WIDTH, GROUND_HEIGHT), new MeshBasicMaterial());
+  ground.matrixAutoUpdate = false;
+  ground.updateMatrixWorld(true);
+  return ground;
+}
+
+export class WidgetInput extends SystemBase {
+  static instance: WidgetInput | null = null;
+  /** Subscribers: entities with a listener for a pointer type, in order of entry. */
+  static readonly list: Object3D[] = [];
+  /** Candidates the rays are tested against, in order of insertion; every subscriber is one. */
+  static readonly listWidgets: Object3D[] = [];
+  /** Node id → the pointer types subscribed on that entity, one entry per subscription. */
+  static readonly entityEvents = new Map<number, string[]>();
+  /** Pointer id → the names to raise for its moves ("onDrag") and its release ("onPointerUp"). */
+  static readonly monitoredEvents = new Map<number, Capture>();
+  /** Set by the first pointer subscription; until then presses and releases are not ray-cast. */
+  static isClickIntersect = false;
+  /** The entity that received the last ray-cast press or release. */
+  static selectedObject: Object3D | null = null;
+  static readonly raycaster = new Raycaster();
+  /** The plane under the pointer for drag handles: 100000 × 10000 units at z 0, facing +z. */
+  static ground: Mesh | null = null;
+
+  // Membership mirrors of the two lists (identity), so that adding stays cheap for big scenes.
+  private static readonly _subscribers = new Set<Object3D>();
+  private static readonly _widgets = new Set<Object3D>();
+  private static _isInit = false;
+
+  constructor() {
+    super();
+    WidgetInput.instance = this;
+  }
+
+  /** Makes the ground plane and subscribes the pointer, subscription and scene-load handlers (once). */
+  override init(): void {
+    if (WidgetInput._isInit) return;
+    WidgetInput._isInit = true;
+    WidgetInput.ground = createGround();
+    EventBus.subscribeEvent('onPointerDown', WidgetInput.onPointerDown);
+    EventBus.subscribeEvent('onPointerUp', WidgetInput.onPointerUp);
+    EventBus.subscribeEvent('onPointerMove', WidgetInput.onPointerMove);
+    EventBus.subscribeEvent('onPointerCancel', WidgetInput.onPointerUp);
+    EventBus.subscribeEvent('entitySubscribeEvent', WidgetInput.onEntitySubscribe);
+    EventBus.subscribeEvent('entityUnSubscribeEvent', WidgetInput.onEntityUnSubscribe);
+    EventBus.subscribeEvent('beforeSceneLoaded', WidgetInput.onBeforeSceneLoaded);
+    EventBus.subscribeEvent('sceneLoaded', WidgetInput.onSceneLoaded);
+  }
+
+  /** Takes the handlers off the bus and returns every list to its start state. Test seam. */
+  static reset(): void {
+    if (WidgetInput._isInit) {
+      EventBus.unSubscribeEvent('onPointerDown', WidgetInput.onPointerDown);
+      EventBus.unSubscribeEvent('onPointerUp', WidgetInput.onPointerUp);
+      EventBus.unSubscribeEvent('onPointerMove', WidgetInput.onPointerMove);
+      EventBus.unSubscribeEvent('onPointerCancel', WidgetInput.onPointerUp);
+      EventBus.unSubscribeEvent('entitySubscribeEvent', WidgetInput.onEntitySubscribe);
+      EventBus.unSubscribeEvent('entityUnSubscribeEvent', WidgetInput.onEntityUnSubscribe);
+      EventBus.unSubscribeEvent('beforeSceneLoaded', WidgetInput.onBeforeSceneLoaded);
+      EventBus.unSubscribeEvent('sceneLoaded', WidgetInput.onSceneLoaded);
+    }
+    WidgetInput._isInit = false;
+    WidgetInput.instance = null;
+    WidgetInput.clear();
+    WidgetInput.entityEvents.clear();
+    WidgetInput.monitoredEvents.clear();
+    WidgetInput.isClickIntersect = false;
+    WidgetInput.selectedObject = null;
+    WidgetInput.ground = null;
+  }
+
+  // ---- lists ----
+
+  /** Makes the entity a subscriber (if it is not one) and a candidate (if it is not one). */
+  static add(entity: Object3D): void {
+    if (!WidgetInput._subscribers.has(entity)) {
+      WidgetInput._subscribers.add(entity);
+      WidgetInput.list.push(entity);
+    }
+    WidgetInput.addToWidget(entity);
+  }
+
+  /** Takes the entity out of the subscribers only; it stays a candidate. */
+  static remove(entity: Object3D): void {
+    if (!WidgetInput._subscribers.delete(entity)) return;
+    WidgetInput.list.splice(WidgetInput.list.indexOf(entity), 1);
+  }
+
+  /** Empties both lists; subscriptions and captures are kept. */
+  static clear(): void {
+    WidgetInput.list.length = 0;
+    WidgetInput.listWidgets.length = 0;
+    WidgetInput._subscribers.clear();
+    WidgetInput._widgets.clear();
+  }
+
+  /** Makes the object a candidate (if it is not one). */
+  static addToWidget(object: Object3D): void {
+    if (WidgetInput._widgets.has(object)) return;
+    WidgetInput._widgets.add(object);
+    WidgetInput.listWidgets.push(object);
+  }
+
+  /** Every game object of the scene becomes a candidate, parents first; `ignoreRaycast` ones are skipped (not their children). */
+  static addAllWidgets(): void {
+    ViewManager.scene.traverse(addSceneWidget);
+  }
+
+  static isIgnoreRaycast(object: Object3D): boolean {
+    return (object as PickNode).ignoreRaycast === true;
+  }
+
+  // ---- rays ----
+
+  /**
+   * The hits of the pointer's ray (page pixels, y up) against `targets` (default: the scene root's
+   * children), nearest first; equal distances keep the target order. Null when nothing is hit.
+   */
+  static checkIntersects(position: { x: number; y: number }, targets?: readonly Object3D[], recursive = true): Intersection[] | null {
+    const hits = WidgetInput.castRay(position, targets ?? ViewManager.scene.children, recursive, []);
+    return hits.length > 0 ? hits : null;
+  }
+
+  /**
+   * The point where the pointer's ray meets the ground plane. Off the plane (a camera moved very far)
+   * the ray is met with the infinite plane z = 0 instead, and a ray parallel to it gives its origin at z 0.
+   */
+  static getIntersectPoint(position: { x: number; y: number }, target = new Vector3()): Vector3 {
+    const ground = WidgetInput.ground ?? (WidgetInput.ground = createGround());
+    WidgetInput.setRay(position);
+    _groundHits.length = 0;
+    WidgetInput.raycaster.intersectObject(ground, false, _groundHits);
+    const hit = _groundHits[0];
+    _groundHits.length = 0;
+    if (hit !== undefined) return target.copy(hit.point);
+    const ray = WidgetInput.raycaster.ray;
+    if (ray.intersectPlane(_zPlane, target) !== null) return target;
+    return target.set(ray.origin.x, ray.origin.y, 0);
+  }
+
+  // ---- selection ----
+
+  static clearSelection(): void {
+    const selected = WidgetInput.selectedObject;
+    if (selected === null) return;
+    WidgetInput.onLeaveItem(selected);
+    WidgetInput.selectedObject = null;
+  }
+
+  /** Hook: an object became the selection. Nothing in this program. */
+  static onEnterItem(_object: Object3D): void {}
+
+  /** Hook: an object stopped being the selection. Nothing in this program. */
+  static onLeaveItem(_object: Object3D): void {}
+
+  // ---- ray-cast events ----
+
+  /**
+   * Raises `type` on the nearest visible subscriber under the pointer (all of them at that exact
+   * depth); an unsubscribed candidate nearest to the viewer blocks everything behind it, and an
+   * unsubscribed child passes the event to its nearest subscribed ancestor. A press that reaches a
+   * listener captures the pointer for that entity.
+   */
+  static checkOnIntersect(type: string, pointer: PointerRecord): void {
+    const widgets = WidgetInput.listWidgets;
+    _candidates.length = 0;
+    for (let i = 0; i < widgets.length; i++) if (isVisibleWithAncestors(widgets[i])) _candidates.push(widgets[i]);
+    // The hit lists are the call's own: a listener raised below may start another ray-cast event.
+    const hits = WidgetInput.castRay(pointer.position, _candidates, false, []);
+    _candidates.length = 0;
+    if (hits.length === 0 || !WidgetInput.acceptNearest(hits)) {
+      WidgetInput.clearSelection();
+      return;
+    }
+    const raised: Object3D[] = [];
+    let first: Object3D | null = null;
+    let nearest = 0;
+    for (let i = 0; i < hits.length; i++) {
+      const object = hits[i].object;
+      if ((object as PickNode).isSceneNode !== true || !WidgetInput.isSubscriber(object)) continue;
+      if (first === null) {
+        first = object;
+        nearest = hits[i].distance;
+      } else if (hits[i].distance !== nearest) {
+        break;
+      }
+      // A ray on a quad's diagonal reports both triangles: an entity hears one event per pointer event.
+      if (raised.includes(object)) continue;
+      raised.push(object);
+      WidgetInput.raise(type, object, pointer);
+    }
+    if (first === null) {
+      WidgetInput.clearSelection();
+      return;
+    }
+    if (first === WidgetInput.selectedObject) return;
+    if (WidgetInput.selectedObject !== null) WidgetInput.onLeaveItem(WidgetInput.selectedObject);
+    WidgetInput.selectedObject = first;
+    WidgetInput.onEnterItem(first);
+  }
+
+  // ---- bus handlers ----
+
+  static readonly onPointerDown = (pointer: PointerRecord): void => {
+    if (WidgetInput.isClickIntersect) WidgetInput.checkOnIntersect('onPointerDown', pointer);
+  };
+
+  static readonly onPointerMove = (pointer: PointerRecord): void => {
+    const names = WidgetInput.monitoredEvents.get(pointer.pointerId)?.onDrag;
+    if (names === undefined) return;
+    for (let i = 0; i < names.length; i++) EventBus.dispatchEvent(names[i], pointer);
+  };
+
+  /** Release and cancel alike: the capture's names, else a ray-cast release; then every capture ends. */
+  static readonly onPointerUp = (pointer: PointerRecord): void => {
+    const names = WidgetInput.monitoredEvents.get(pointer.pointerId)?.onPointerUp;
+    if (names !== undefined && names.length > 0) {
+      for (let i = 0; i < names.length; i++) EventBus.dispatchEvent(names[i], pointer);
+    } else if (WidgetInput.isClickIntersect) {
+      WidgetInput.checkOnIntersect('onPointerUp', pointer);
+    }
+    WidgetInput.monitoredEvents.clear();
+  };
+
+  static readonly onEntitySubscribe = (payload: EntityEventPayload): void => {
+    const { type, entity } = payload;
+    if (!POINTER_TYPES.includes(type)) return;
+    WidgetInput.isClickIntersect = true;
+    WidgetInput.add(entity as Object3D);
+    let types = WidgetInput.entityEvents.get(entity.id);
+    if (types === undefined) {
+      types = [];
+      WidgetInput.entityEvents.set(entity.id, types);
+    }
+    types.push(type);
+  };
+
+  static readonly onEntityUnSubscribe = (payload: EntityEventPayload): void => {
+    const { type, entity } = payload;
+    if (!POINTER_TYPES.includes(type)) return;
+    const types = WidgetInput.entityEvents.get(entity.id);
+    if (types !== undefined) {
+      const index = types.indexOf(type);
+      if (index >= 0) types.splice(index, 1);
+      if (types.length > 0) return;
+    }
+    WidgetInput.remove(entity as Object3D);
+  };
+
+  static readonly onBeforeSceneLoaded = (payload?: { clear?: boolean }): void => {
+    if (payload?.clear === true) WidgetInput.clear();
+  };
+
+  static readonly onSceneLoaded = (): void => {
+    WidgetInput.addAllWidgets();
+  };
+
+  // ---- internals ----
+
+  private static isSubscriber(object: Object3D): boolean {
+    return WidgetInput._subscribers.has(object) && isVisibleWithAncestors(object);
+  }
+
+  /**
+   * The occlusion test over the hits at the nearest distance: the first that is a subscriber, or has
+   * one among its game-object ancestors (the hit is then credited to the nearest such ancestor).
+   */
+  private static acceptNearest(hits: Intersection[]): boolean {
+    const nearest = hits[0].distance;
+    for (let i = 0; i < hits.length && hits[i].distance === nearest; i++) {
+      const object = hits[i].object;
+      if (WidgetInput.isSubscriber(object)) return true;
+      for (let p = object.parent; p !== null; p = p.parent) {
+        if ((p as PickNode).isGameObject === true && WidgetInput.isSubscriber(p)) {
+          hits[i].object = p;
+          return true;
+        }
+      }
+    }
+    return false;
+  }
+
+  private static raise(type: string, entity: EntityLike, pointer: PointerRecord): void {
+    const reached = EventBus.dispatchEventEntity(type, entity, pointer);
+    if (!reached || type !== 'onPointerDown') return;
+    let capture = WidgetInput.monitoredEvents.get(pointer.pointerId);
+    if (capture === undefined) {
+      capture = { onDrag: [], onPointerUp: [] };
+      WidgetInput.monitoredEvents.set(pointer.pointerId, capture);
+    }
+    capture.onDrag.push(EventBus.getEntityPrefixEvent('onDrag', entity));
+    capture.onPointerUp.push(EventBus.getEntityPrefixEvent('onPointerUp', entity));
+  }
+
+  /** Points the ray caster through the pointer: page pixels, y up, over the container's inner size. */
+  private static setRay(position: { x: number; y: number }): void {
+    const size = ViewManager.getSize(_ndc);
+    // A collapsed container counts as one pixel, as in the view zone, so the ray stays finite.
+    const width = Math.max(size.x, 1);
+    const height = Math.max(size.y, 1);
+    _ndc.set((position.x / width) * 2 - 1, (position.y / height) * 2 - 1);
+    const camera = ViewManager.camera;
+    camera.updateMatrixWorld();
+    WidgetInput.raycaster.setFromCamera(_ndc, camera);
+  }
+
+  private static castRay(
+    position: { x: number; y: number },
+    targets: readonly Object3D[],
+    recursive: boolean,
+    out: Intersection[],
+  ): Intersection[] {
+    WidgetInput.setRay(position);
+    out.length = 0;
+    // three's sort is stable, so equal distances keep the order of the targets.
+    return WidgetInput.raycaster.intersectObjects(targets as Object3D[], recursive, out);
+  }
+}
+
+function addSceneWidget(node: Object3D): void {
+  const object = node as PickNode;
+  if (object.isGameObject === true && object.ignoreRaycast !== true) WidgetInput.addToWidget(node);
+}

@@ -1,0 +1,96 @@
+/**
+ * A screen drag handle (a scrolled column): the host follows the pointer like `UiMv`, its y kept
+ * between the top of the view and the marks given by its first two counted children; `lX` and `lY`
+ * lock an axis at zero.
+ */
+import { Vector2, Vector3 } from 'three';
+import { InjectEvent, type PointerRecord } from '../../runtime/EventBus';
+import { GameManager } from '../../runtime/GameManager';
+import { ViewManager } from '../../runtime/ViewManager';
+import { Component } from '../Component';
+import type { SchemeField } from '../Schemes';
+import { dragHost, followPointer, grabHost, placeHost } from './dragHandle';
+
+/** Axis locks. */
+export interface ScreenMoveLocks {
+  lX: boolean;
+  lY: boolean;
+}
+
+const DragComponent = InjectEvent('IDragHandler')(
+  InjectEvent('IPointerUpHandler')(InjectEvent('IPointerDownHandler')(Component)),
+);
+
+const _viewSize = /*@__PURE__*/ new Vector2();
+const _viewTop = /*@__PURE__*/ new Vector3();
+
+/** The layout y of the host's counted child at `index`; 0 when there is no such scene node. */
+function childY(host: { getChild(index: number): unknown }, index: number): number {
+  return dragHost(host.getChild(index))?.getPosition().y ?? 0;
+}
+
+export class UiSMv extends DragComponent {
+  override name = 'UiSMv';
+  override title = 'UI Движение Экран';
+  override category = 'Интерфейс';
+  /** Movement of the last drag step. */
+  dir = new Vector2(0, 0);
+  params: ScreenMoveLocks = { lX: false, lY: false };
+  /** The host's local position at the press; null before the first press. */
+  grabStart: Vector2 | null = null;
+  /** The pointer's ground point minus the host's local position at the press; null before the first press. */
+  grabOffset: Vector2 | null = null;
+  /** Called with `dir` after every corrected move. */
+  onChanged: ((dir: Vector2) => void) | null = null;
+
+  override OnPointerDown(_pointer: PointerRecord): void {
+    const host = dragHost(this.gameObject);
+    if (host === null) return;
+    this.grabStart ??= new Vector2();
+    this.grabOffset ??= new Vector2();
+    grabHost(host, this.grabStart, this.grabOffset);
+  }
+
+  override OnPointerUp(_pointer: PointerRecord): void {}
+
+  /** Follows the current pointer position (the record is not used), then applies the bounds. */
+  override OnDrag(_pointer: PointerRecord): void {
+    const host = dragHost(this.gameObject);
+    if (host === null || this.grabOffset === null) return;
+    followPointer(host, this.grabOffset, this.dir);
+    this.correctPosition();
+  }
+
+  /**
+   * y stays at most 2 × (s/2 − top − b) and at least −a, where s is the host's height, top the world y
+   * of the view's top edge, a the first counted child's y and b half the second's; then the locks apply.
+   */
+  correctPosition(): void {
+    const host = dragHost(this.gameObject);
+    if (host === null) return;
+    const p = host.getPosition();
+    const a = childY(host, 0);
+    const b = childY(host, 1) * 0.5;
+    const top = GameManager.screenToPoint(ViewManager.getSize(_viewSize), _viewTop).y;
+    const s = (host as { sizeMesh?: Vector2 }).sizeMesh?.y ?? 0;
+    if (s * 0.5 - p.y * 0.5 < top + b) p.y = 2 * (s * 0.5 - top - b);
+    if (p.y < -a) p.y = -a;
+    if (this.params.lX) {
+      p.x = 0;
+      this.dir.x = 0;
+    }
+    if (this.params.lY) {
+      p.y = 0;
+      this.dir.y = 0;
+    }
+    placeHost(host, p);
+    this.onChanged?.(this.dir);
+  }
+
+  override scheme(): SchemeField[] {
+    return [
+      { name: 'lX', title: 'Блок Х', type: 'checkbox', subChild: 'params' },
+      { name: 'lY', title: 'Блок Y', type: 'checkbox', subChild: 'params' },
+    ];
+  }
+}

@@ -1,0 +1,13 @@
+/**
+ * The component classes that come with the engine, in the order the component registry registers
+ * them under their names.
+ */
+import type { ComponentClass } from '../Component';
+import { UiBtn } from './UiBtn';
+import { UiButtonColor } from './UiButtonColor';
+import { UiMv } from './UiMv';
+import { UiScreenSize } from './UiScreenSize';
+import { UiSMv } from './UiSMv';
+import { UiWidget } from './UiWidget';
+
+export const builtinComponentClasses: readonly ComponentClass[] = [UiWidget, UiScreenSize, UiBtn, UiButtonColor, UiMv, UiSMv];

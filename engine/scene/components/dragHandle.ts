@@ -1,0 +1,39 @@
+/**
+ * The press and drag steps shared by the drag handles: the host follows the ground point under the
+ * current pointer, keeping the offset it had from the pointer at the press.
+ */
+import type { Vector2 } from 'three';
+import { Vector3 } from 'three';
+import { InputManager } from '../../runtime/InputManager';
+import { WidgetInput } from '../../runtime/WidgetInput';
+import type { SceneNode } from '../GameObject';
+
+const _ground = /*@__PURE__*/ new Vector3();
+
+/** The host as a scene node; a drag handle on any other game object does nothing. */
+export function dragHost(host: unknown): SceneNode | null {
+  return (host as Partial<SceneNode> | null)?.isSceneNode === true ? (host as SceneNode) : null;
+}
+
+/** At the press: `start` = the host's local position, `offset` = the ground point under the pointer minus it. */
+export function grabHost(host: SceneNode, start: Vector2, offset: Vector2): void {
+  const ground = WidgetInput.getIntersectPoint(InputManager.mousePosition, _ground);
+  start.set(host.position.x, host.position.y);
+  offset.set(ground.x - host.position.x, ground.y - host.position.y);
+}
+
+/** One drag step: moves the host's local x and y to the pointer's ground point minus `offset`; `dir` = the step. */
+export function followPointer(host: SceneNode, offset: Vector2, dir: Vector2): void {
+  const ground = WidgetInput.getIntersectPoint(InputManager.mousePosition, _ground);
+  const x = ground.x - offset.x;
+  const y = ground.y - offset.y;
+  dir.set(x - host.position.x, y - host.position.y);
+  host.position.x = x;
+  host.position.y = y;
+}
+
+/** Places the host by `position` (its layout position for widgets), recomposing a static host's matrix. */
+export function placeHost(host: SceneNode, position: Vector3): void {
+  host.setPosition(position);
+  if (!host.isDynamic) host.updateMatrix();
+}

@@ -7,7 +7,7 @@
  * imports none of them: the asset manager imports this module, so a view importing it back would
  * evaluate `class GameManager extends ViewManager` before the view exists.
  */
-import { Vector2, Vector3 } from 'three';
+import { type Object3D, Vector2, Vector3 } from 'three';
 import { AssetManager } from '../assets/AssetManager';
 import { ComponentRegistry } from '../scene/ComponentRegistry';
 import { EntityManager } from '../scene/EntityManager';
@@ -17,6 +17,7 @@ import { EventBus, type FramePayload } from './EventBus';
 import { LooperHelper, type PumpEvent } from './LooperHelper';
 import { TweenClock } from './TweenClock';
 import { type EngineSettings, ViewManager } from './ViewManager';
+import { WidgetInput } from './WidgetInput';
 
 const MS_PER_SECOND = 1000;
 /** Events after which an armed timed pause grants more play time. */
@@ -108,7 +109,9 @@ export class GameManager extends ViewManager {
     await GameManager.initRender();
     const looper = new LooperHelper();
     GameManager.looperHelper = looper;
+    const widgetInput = new WidgetInput();
     looper.init();
+    widgetInput.init();
     // Loaded here rather than imported: the pool module attaches itself to the entity registry as it
     // evaluates, which fails while an import cycle through the asset manager still holds the registry.
     const { Pools } = await import('../scene/Pools');
@@ -245,6 +248,11 @@ export class GameManager extends ViewManager {
 
   static setIdLocalEntity(idEntity: number): void {
     GameManager.idLocalEntity = idEntity;
+  }
+
+  /** Makes the object a pointer-picking candidate. */
+  static addToRaycast(object: Object3D): void {
+    WidgetInput.add(object);
   }
 
   /** Projects a world point to view pixels, origin at the top-left corner. */

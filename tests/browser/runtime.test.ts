@@ -46,6 +46,9 @@ describe('boot', () => {
     const state = await page.evaluate(() => (window as any).runtime.viewState());
     expect(state).toMatchObject({ container: [1280, 720], canvas: [1280, 720], zone: [1280, 720] });
     await page.screenshot({ path: 'test-results/runtime-boot.png' });
+    // Input reaches the picking started by init without failing.
+    await page.mouse.click(640, 360);
+    await page.mouse.move(700, 300);
     expect(errors).toEqual([]);
   });
 });

@@ -27,6 +27,7 @@ import { tweenCallback } from '../runtime/TweenClock';
 import { ViewManager } from '../runtime/ViewManager';
 import { Entity } from '../scene/GameObject';
 import { NEVER_SHOWN, type Scheme, type SchemeField } from '../scene/Schemes';
+import type { UiScreenSize } from '../scene/components/UiScreenSize';
 
 /** A 2- or 3-vector as code and scene records give it; z present means a 3-vector. */
 export interface PositionLike {
@@ -38,14 +39,6 @@ export interface PositionLike {
 /** The cached reference box of a widget's layout parent. */
 export interface ParentData {
   size: Vector2;
-}
-
-/** Parameters of the screen-relative sizing component ("UiScreenSize"). */
-interface ScreenSizeParams {
-  w: number;
-  h: number;
-  pw: boolean;
-  ph: boolean;
 }
 
 const LAYOUT_PARENT = 'UiWidget';
@@ -391,7 +384,7 @@ export class BaseMesh extends Entity {
   }
 
   private applyScreenSize(): void {
-    const params = (this.getComponentByName(SCREEN_SIZE) as { params?: ScreenSizeParams } | undefined)?.params;
+    const params = (this.getComponentByName(SCREEN_SIZE) as UiScreenSize | null)?.params;
     if (!params) return;
     const src = this.srcSizeMesh;
     if (src.x === 0) src.copy(this.sizeMesh);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BufferGeometry, Object3D, PlaneGeometry, Raycaster, Vector2, Vector3 } from 'three';
 import { TweenClock } from '../../../engine/runtime/TweenClock';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
-import { Component } from '../../../engine/scene/Component';
+import { UiScreenSize } from '../../../engine/scene/components/UiScreenSize';
 import { Serializer } from '../../../engine/scene/Serializer';
 import { BaseMesh, EmptyMesh } from '../../../engine/widgets/BaseMesh';
 
@@ -19,13 +19,8 @@ function widget(size: [number, number], pivot: [number, number], anchor: [number
   return w;
 }
 
-class ScreenSize extends Component {
-  override name = 'UiScreenSize';
-  params = { w: 0, h: 0, pw: false, ph: false };
-}
-
-function withScreenSize(w: EmptyMesh, params: ScreenSize['params']): EmptyMesh {
-  const component = new ScreenSize();
+function withScreenSize(w: EmptyMesh, params: UiScreenSize['params']): EmptyMesh {
+  const component = new UiScreenSize();
   component.params = params;
   w.addComponent(component, false);
   return w;

@@ -89,6 +89,8 @@ function parseRecord(text: string, path: string): MetaRecord | null {
   return null;
 }
 
+const UNICODE_FONTS = '/fonts/unicode';
+
 export class AssetManager {
   static instance: AssetManager | null = null;
   static textures = new Map<string, AssetTexture>();
@@ -160,7 +162,8 @@ export class AssetManager {
   /** Sets the text renderer's default font; must run before the first text is laid out. */
   static setDefaultFont(path: string): void {
     const url = AssetManager.getFileUrl(path);
-    if (url !== null) configureTextBuilder({ defaultFontURL: url });
+    // Fallback fonts for uncovered characters are looked up under the asset root, never on a public server.
+    if (url !== null) configureTextBuilder({ defaultFontURL: url, unicodeFontsURL: AssetManager.getFileUrl(UNICODE_FONTS) ?? undefined });
   }
 
   /** The file name up to its first "." ("/sounds/money.mp3" gives "money"). */

@@ -50,6 +50,36 @@ describe('OrderedIdMap', () => {
     expect(scratch).toEqual([]);
   });
 
+  it('stays in order against a plain sorted reference through thousands of mixed inserts and deletes', () => {
+    // A scene loaded under a container registers its top-level ids (offset past 100000) before the small
+    // ids of their descendants; mix that with random ids, replacements and deletions.
+    let seed = 7;
+    const random = (below: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648) % below);
+    const map = new OrderedIdMap<string>();
+    const reference = new Map<number, string>();
+    const apply = (id: number, value: string) => (map.set(id, value), reference.set(id, value));
+    for (let top = 1; top < 3000; top += 10) {
+      apply(100000 + top, 't' + top);
+      for (let child = 1; child < 10; child++) apply(top + child, 'c' + (top + child));
+    }
+    for (let step = 0; step < 6000; step++) {
+      const id = random(120000);
+      if (random(3) === 0) expect(map.delete(id)).toBe(reference.delete(id));
+      else apply(id, 'r' + step);
+    }
+    const expected = [...reference.entries()].sort((a, b) => a[0] - b[0]);
+    expect([...map.entries()]).toEqual(expected);
+    expect(map.size).toBe(reference.size);
+    const scratch: string[] = [];
+    expect(map.snapshot(scratch)).toBe(expected.length);
+    expect(scratch).toEqual(expected.map((entry) => entry[1]));
+    for (const index of [0, 1, 255, 256, 513, expected.length - 1]) {
+      expect([map.keyAt(index), map.valueAt(index)]).toEqual(expected[index]);
+    }
+    for (const [id] of expected) map.delete(id);
+    expect([...map.keys()]).toEqual([]);
+  });
+
   it('clear empties lookups and order alike', () => {
     const map = filled([4, 2]);
     map.clear();

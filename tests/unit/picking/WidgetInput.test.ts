@@ -258,7 +258,7 @@ describe('ray casts', () => {
 
   it('tests the scene root recursively by default, nearest first', () => {
     const back = quad('back', 0, 0, 0);
-    const front = quad('front', 0, 0, 3, back);
+    quad('front', 0, 0, 3, back);
     expect(WidgetInput.checkIntersects(pointerAt(10, 10).position)?.map((hit) => [hit.object.name, hit.distance])).toEqual([
       ['front', 996],
       ['back', 999],

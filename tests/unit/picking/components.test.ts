@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Group, Vector2 } from 'three';
+import { Group, Vector2, type Object3D } from 'three';
 
 vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
 
@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 /** A button on a 300 × 300 quad at the origin, recording the records of its clicks. */
-function button(parent = ViewManager.scene) {
+function button(parent: Object3D = ViewManager.scene) {
   const host = quad('btn', 0, 0, 0, parent, 300, 300);
   const component = host.addComponentByType(UiBtn);
   const clicks: PointerRecord[] = [];

@@ -202,36 +202,35 @@ describe('bad data', () => {
     expect(EntityManager.curState).toBe('none');
   });
 
-  it.each([
-    [
-      'an unknown "t"',
-      { ...node(1), t: 'Entity', childs: [node(2, 'lost')] },
-      ['error', 'Меш не создан:', 'Entity'],
-    ],
-    ['a record that is not an object', 42, ['error', 'Запись объекта не является объектом:', 42]],
-    ['an unregistered component', node(1, 'bad', [], { cmps: [{ cn: 'Nope' }, { cn: 'Probe', label: 'kept' }] }), ['error', 'addComponent компонент не найден', 'Nope']],
-    ...wrongShapes.map(([shape, p]) => [
-      `a position that is ${shape}`,
-      node(1, 'bad', [], { p }),
+  type BadCase = [string, unknown, [string, ...unknown[]], (bad: Entity | undefined) => void];
+  const isSkipped = (bad: Entity | undefined) => expect(bad).toBeUndefined();
+
+  it.each<BadCase>([
+    ['an unknown "t"', { ...node(1, 'bad'), t: 'Entity', childs: [node(2, 'lost')] }, ['error', 'Меш не создан:', 'Entity'],
+      (bad) => (isSkipped(bad), expect(named('lost')).toBeUndefined())],
+    ['a record that is not an object', 42, ['error', 'Запись объекта не является объектом:', 42], isSkipped],
+    ['an unregistered component', node(1, 'bad', [], { cmps: [{ cn: 'Nope' }, { cn: 'Probe', label: 'kept' }] }),
+      ['error', 'addComponent компонент не найден', 'Nope'],
+      (bad) => {
+        expect(bad?.componentNames).toEqual(['Probe']);
+        expect((bad?.getComponentByName('Probe') as Probe).label).toBe('kept');
+      }],
+    ...wrongShapes.map(([shape, p]): BadCase => [`a position that is ${shape}`, node(1, 'bad', [], { p }),
       ['warn', 'Поле не корректное:', 'p', p],
-    ]),
-    ['"childs" that is not a list', { ...node(1, 'bad'), childs: 'none' }, ['warn', 'Поле "childs" не является списком:', 'bad', 'none']],
-  ] as [string, unknown, [string, ...unknown[]]][])('%s: one message naming it, and the rest loads', (_case, bad, [level, ...args]) => {
+      (bad) => expect(bad?.position.toArray()).toEqual([0, 0, 0])]),
+    ['"childs" that is not a list', { ...node(1, 'bad'), childs: 'none' }, ['warn', 'Поле "childs" не является списком:', 'bad', 'none'],
+      (bad) => expect(bad?.children).toEqual([])],
+  ])('%s: one message naming it, and the rest loads', (_case, bad, [level, ...args], checkBad) => {
     EntityManager.loadScene(sceneDoc([bad, node(3, 'good', [node(4, 'goodChild')])]), 'bad.scn', container(0));
 
     expect(con[level as 'warn'].mock.calls.filter((c) => c[0] === args[0])).toEqual([
       expect.arrayContaining(args),
     ]);
+    checkBad(named('bad'));
     expect(named('good')?.idEntity).toBe(100003);
     expect(named('goodChild')?.idEntity).toBe(4);
-    expect(named('lost')).toBeUndefined();
     expect(EntityManager.curState).toBe('loaded');
     expectRegistryConsistent();
-    const survivor = named('bad');
-    if (survivor !== undefined) expect(survivor.position.toArray().every(Number.isFinite)).toBe(true);
-    if (_case === 'an unregistered component') {
-      expect((survivor?.getComponentByName('Probe') as Probe).label).toBe('kept');
-    }
   });
 
   it('a top-level record without an integer "idEntity" warns and is registered under a new id', () => {

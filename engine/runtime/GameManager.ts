@@ -11,7 +11,6 @@ import { type Object3D, Vector2, Vector3 } from 'three';
 import { AssetManager } from '../assets/AssetManager';
 import { ComponentRegistry } from '../scene/ComponentRegistry';
 import { EntityManager } from '../scene/EntityManager';
-import type { Entity } from '../scene/GameObject';
 import { SceneUtils } from '../scene/SceneUtils';
 import { EventBus, type FramePayload } from './EventBus';
 import { LooperHelper, type PumpEvent } from './LooperHelper';
@@ -26,8 +25,6 @@ const GRANT_EVENTS = ['onPointerDown', 'onKeyboardDown', 'onResized'];
 // One payload record serves every frame event, refilled before each dispatch.
 const _framePayload: FramePayload = { deltaTime: 0, now: 0 };
 const _projected = /*@__PURE__*/ new Vector3();
-// The dynamic entities of the frame, copied before the pass so the pass may add and remove entities.
-const _pass: Entity[] = [];
 const _screenSize = /*@__PURE__*/ new Vector2();
 
 function dispatchFrameEvent(name: string, deltaTime: number, now: number): void {
@@ -174,22 +171,9 @@ export class GameManager extends ViewManager {
     TweenClock.advance(deltaTime);
     dispatchFrameEvent('onBeforeRender', deltaTime, now);
     EntityManager.update(deltaTime);
-    GameManager.updateDynamicEntities(deltaTime);
+    EntityManager.updateDynamicEntitys(deltaTime);
     manager.render(deltaTime);
     dispatchFrameEvent('onAfterRender', deltaTime, now);
-  }
-
-  /**
-   * Updates every dynamic entity in ascending id order. One removed during the pass is skipped from its
-   * removal on; one added during the pass waits for the next frame.
-   */
-  private static updateDynamicEntities(deltaTime: number): void {
-    const dynamic = EntityManager.dynamicEntitys;
-    const count = dynamic.snapshot(_pass);
-    for (let i = 0; i < count; i++) {
-      const entity = _pass[i];
-      if (dynamic.get(entity.idEntity) === entity) entity.update(deltaTime);
-    }
   }
 
   /** Loads textures through the asset manager. */

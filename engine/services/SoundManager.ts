@@ -11,6 +11,7 @@
 import { Audio, AudioListener } from 'three';
 import { AssetManager } from '../assets/AssetManager';
 import { EventBus } from '../runtime/EventBus';
+import { AddMeshButtonCallback } from '../scene/buttonCallbacks';
 import { SceneUtils } from '../scene/SceneUtils';
 import { Prefs } from './Prefs';
 
@@ -67,7 +68,9 @@ export class SoundManager {
     SoundManager._restoreVolume = SoundManager._isMute ? 0 : 1;
     EventBus.subscribeEvent('onBlur', SoundManager._onBlur);
     EventBus.subscribeEvent('onFocus', SoundManager._onFocus);
-    if (!SceneUtils.getGameObjectByName(SOUND_BUTTON)) return;
+    const button = SceneUtils.getGameObjectByName(SOUND_BUTTON);
+    if (!button) return;
+    AddMeshButtonCallback(button, SoundManager.onSoundButton);
     SoundManager.updateUi();
   }
 

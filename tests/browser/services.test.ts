@@ -104,4 +104,22 @@ describe('sound output', () => {
     expect(await run(page, 'soundState')).toMatchObject({ state: 'running', gain: 1, silent: false, playing: true });
     expect(errors).toEqual([]);
   });
+
+  it('the sound button mutes on a tap, shows its second picture, and the next start is muted', async () => {
+    const { page, errors, consoleLines } = await open();
+    const start = await run(page, 'soundButton');
+    expect(start).toMatchObject({ pictures: [true, false], stored: '0', muted: false, gain: 1 });
+
+    await page.mouse.click(start.x, start.y);
+    expect(await run(page, 'soundButtonState')).toMatchObject({ pictures: [false, true], stored: '1', muted: true, gain: 0 });
+    expect(consoleLines.filter((l) => l.includes('Звук'))).toEqual([]);
+
+    await page.reload();
+    await page.waitForFunction(() => (window as any).pageReady === true);
+    expect(await run(page, 'soundButton')).toMatchObject({ pictures: [false, true], stored: '1', muted: true, gain: 0 });
+
+    await page.mouse.click(start.x, start.y);
+    expect(await run(page, 'soundButtonState')).toMatchObject({ pictures: [true, false], stored: '0', muted: false, gain: 1 });
+    expect(errors).toEqual([]);
+  });
 });

@@ -166,7 +166,60 @@ async function soundState() {
   };
 }
 
-win.scenarios = { native, web, storage, soundState };
+/**
+ * The sound button in a running engine: the engine booted as the game boots it, a scene holding
+ * "sndButton" with its two pictures, the button and music sounds loaded, then SoundManager made.
+ */
+async function soundButton() {
+  const { AssetManager } = await import('../../engine/assets/AssetManager');
+  const { GameManager } = await import('../../engine/runtime/GameManager');
+  const { ViewManager } = await import('../../engine/runtime/ViewManager');
+  const { WidgetInput } = await import('../../engine/runtime/WidgetInput');
+  const { ComponentRegistry } = await import('../../engine/scene/ComponentRegistry');
+  const { builtinComponentClasses } = await import('../../engine/scene/components/builtinComponents');
+  const { UiBtn } = await import('../../engine/scene/components/UiBtn');
+  const { EntityManager } = await import('../../engine/scene/EntityManager');
+  const { SceneUtils } = await import('../../engine/scene/SceneUtils');
+  await import('../../engine/scene/sceneTypes');
+  const { EmptyMesh } = await import('../../engine/widgets/BaseMesh');
+  const { SoundManager } = await import('../../engine/services/SoundManager');
+  const { Vector3 } = await import('three');
+
+  AssetManager.setAssetRoot(location.origin);
+  new GameManager({ container: document.getElementById('viewer') });
+  ViewManager.renderSettings = { ...ViewManager.renderSettings, sizeMode: 'none', sWidth: 1280, sHeight: 720 };
+  // Registered by the engine start once it is wired to; until then the page does it.
+  const base = ComponentRegistry.baseComponentClasses;
+  if (!base.includes(UiBtn)) base.push(...builtinComponentClasses);
+  await GameManager.init();
+  if (WidgetInput.instance === null) new WidgetInput().init();
+  GameManager.start();
+  await Promise.all(['/sounds/btn.mp3', '/sounds/bg.mp3'].map((path) => AssetManager.loadSound(path)));
+  const root = EntityManager.addEntity(new EmptyMesh(), undefined, 0, false, null, 0);
+  await EntityManager.loadSceneByPath('/tests/fixtures/services/scenes/sound.scn', root);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+
+  new SoundManager();
+  SoundManager.playById('/sounds/bg.mp3', 'bg', 50, true);
+  win.soundManager = SoundManager;
+  const button = SceneUtils.getGameObjectByName('sndButton')!;
+  const centre = GameManager.pointToScreen(button.getWorldPosition(new Vector3()));
+  return { x: centre.x, y: centre.y, ...(await soundButtonState()) };
+}
+
+/** The sound button's pictures, the stored choice and the output. */
+async function soundButtonState() {
+  const { SceneUtils } = await import('../../engine/scene/SceneUtils');
+  const button = SceneUtils.getGameObjectByName('sndButton')!;
+  return {
+    pictures: [button.getChild(0)?.visible, button.getChild(1)?.visible],
+    stored: localStorage.getItem('isMute'),
+    muted: win.soundManager.isMute() as boolean,
+    ...(await soundState()),
+  };
+}
+
+win.scenarios = { native, web, storage, soundState, soundButton, soundButtonState };
 // The sound scenario starts on its own: a context made inside a test driver's evaluate call would
 // count as made during a user gesture and start running at once.
 if (location.search.includes('sound')) console.log('sound started', JSON.stringify(await soundStart()));

@@ -65,6 +65,13 @@ vi.mock('../../../engine/assets/AssetManager', () => ({
 }));
 
 let soundButton: { name: string; children: { visible: boolean }[]; getChild(i: number): { visible: boolean } } | null;
+const buttonClicks: Array<() => void> = [];
+vi.mock('../../../engine/scene/buttonCallbacks', () => ({
+  AddMeshButtonCallback: (node: unknown, callback: () => void) => {
+    if (node === soundButton) buttonClicks.push(callback);
+  },
+}));
+
 vi.mock('../../../engine/scene/SceneUtils', () => ({
   SceneUtils: { getGameObjectByName: (name: string) => (name === 'sndButton' ? soundButton : null) },
 }));
@@ -95,6 +102,7 @@ beforeEach(() => {
   sounds.clear();
   for (const name of ['bg', 'btn', 'money', 'damage']) sounds.set(`/sounds/${name}.mp3`, { path: `/sounds/${name}.mp3` });
   soundButton = null;
+  buttonClicks.length = 0;
   FakeAudio.created.length = 0;
   FakeListener.failNext = false;
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -112,8 +120,9 @@ describe('mute switch', () => {
     expect(output().masterVolume).toBe(1);
     expect(soundButton.children.map((c) => c.visible)).toEqual([true, false]);
     expect(localStorage.getItem('isMute')).toBe('0');
+    expect(buttonClicks).toHaveLength(1);
 
-    SoundManager.onSoundButton();
+    buttonClicks[0]();
     expect(localStorage.getItem('isMute')).toBe('1');
     expect(soundButton.children.map((c) => c.visible)).toEqual([false, true]);
     expect(output().masterVolume).toBe(0);
@@ -130,13 +139,14 @@ describe('mute switch', () => {
   it('the button sound plays on the press', () => {
     soundButton = makeButton();
     new SoundManager();
-    SoundManager.onSoundButton();
+    buttonClicks[0]();
     expect(FakeAudio.created.map((a) => [a.buffer, a.isPlaying])).toEqual([[sounds.get('/sounds/btn.mp3'), true]]);
     expect(SoundManager.soundsUnique.size).toBe(0); // a one-shot is not kept
   });
 
-  it('without "sndButton" the choice is not written at start', () => {
+  it('without "sndButton" nothing is wired and the choice is not written at start', () => {
     new SoundManager();
+    expect(buttonClicks).toHaveLength(0);
     expect(localStorage.getItem('isMute')).toBeNull();
   });
 

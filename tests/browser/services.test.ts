@@ -109,9 +109,11 @@ describe('sound output', () => {
     const { page, errors, consoleLines } = await open();
     const start = await run(page, 'soundButton');
     expect(start).toMatchObject({ pictures: [true, false], stored: '0', muted: false, gain: 1 });
+    await page.screenshot({ path: 'test-results/services-sound-on.png' });
 
     await page.mouse.click(start.x, start.y);
     expect(await run(page, 'soundButtonState')).toMatchObject({ pictures: [false, true], stored: '1', muted: true, gain: 0 });
+    await page.screenshot({ path: 'test-results/services-sound-off.png' });
     expect(consoleLines.filter((l) => l.includes('Звук'))).toEqual([]);
 
     await page.reload();

@@ -43,7 +43,8 @@ describe('dictionary', () => {
   });
 
   it('setLang switches lookups; an unknown code warns and gives ""', () => {
-    addGameTexts();
+    Lang.addLangData('ru', { next: 'Дальше', score: 'Счет' });
+    Lang.addLangData('en', { next: 'Next', score: 'Score' });
     expect(Lang.getCodeText('next')).toBe('Дальше');
     Lang.setLang('en');
     expect(Lang.getCodeText('next')).toBe('Next');

@@ -1,0 +1,19 @@
+/** The stick's pad: reports presses and releases (wherever the release happens) instead of clicking. */
+import type { PointerRecord } from '../engine/runtime/EventBus';
+import { UiBtn } from '../engine/scene/components/UiBtn';
+
+/** Pressed (true) or released, with the pointer position in view pixels from the bottom-left. */
+export type PadState = (down: boolean, position: { x: number; y: number }) => void;
+
+export class TouchPad extends UiBtn {
+  override name = 'TouchPad';
+  onState: PadState | null = null;
+
+  override OnPointerDown(pointer: PointerRecord): void {
+    this.onState?.(true, pointer.position);
+  }
+
+  override OnPointerUp(pointer: PointerRecord): void {
+    this.onState?.(false, pointer.position);
+  }
+}

@@ -26,6 +26,7 @@ import {
   type WebGLRenderer,
 } from 'three';
 import { Entity } from '../scene/GameObject';
+import type { ParticleStackFactory, PoolParticleStack } from '../scene/Pools';
 
 /** Where free and hidden points sit. */
 export const PARKED_POINT: Readonly<Vector3> = Object.freeze(new Vector3(9999999, 9999999, 0));
@@ -358,3 +359,9 @@ export class ParticleItem extends Entity {
     this.stack.setIndexPosition(this.idParticle, this.visible ? this.position : PARKED_POINT);
   }
 }
+
+/** How particle pools build their stacks and first items: `PoolManager.particleFactory`. */
+export const particleStackFactory: ParticleStackFactory = {
+  createStack: (material: Material, capacity: number) => new ParticlesStack(material, capacity),
+  createItem: (stack: PoolParticleStack) => new ParticleItem(stack as ParticlesStack),
+};

@@ -1,5 +1,5 @@
 import type { Timeline } from './Timeline';
-import { MixBlend, MixDirection } from './Timeline';
+import { EventList, MixBlend, MixDirection, TimelineInput } from './Timeline';
 import type { Skeleton } from './Skeleton';
 import type { SpineEvent } from './SkeletonData';
 
@@ -35,6 +35,19 @@ export class Animation {
       time %= this.duration;
       if (lastTime > 0) lastTime %= this.duration;
     }
-    for (let i = 0; i < this.timelines.length; i++) this.timelines[i].apply(skeleton, lastTime, time, events, alpha, blend, direction);
+    const input = _input;
+    input.lastTime = lastTime;
+    input.time = time;
+    _fired.clear();
+    input.events = events ? _fired : null;
+    input.alpha = alpha;
+    input.blend = blend;
+    input.direction = direction;
+    for (let i = 0; i < this.timelines.length; i++) this.timelines[i].apply(skeleton, input);
+    input.events = null;
+    if (events) for (let i = 0; i < _fired.count; i++) events.push(_fired.items[i]);
   }
 }
+
+const _input = new TimelineInput();
+const _fired = new EventList();

@@ -4,7 +4,7 @@
  * interrupt, end, dispose, complete and event notifications in a fixed order.
  */
 import type { Animation } from './Animation';
-import { MixBlend, MixDirection, type Timeline } from './Timeline';
+import { EventList, MixBlend, MixDirection, TimelineInput, type Timeline } from './Timeline';
 import { RotateTimeline } from './BoneTimelines';
 import { AttachmentTimeline, showAttachment } from './SlotTimelines';
 import { DrawOrderTimeline, EventTimeline } from './SkeletonTimelines';
@@ -52,13 +52,17 @@ export class AnimationState {
   /** State-wide listeners, called after an entry's own listener. */
   readonly listeners: AnimationStateListener[] = [];
   timeScale = 1;
-  private readonly _events: SpineEvent[] = [];
+  private readonly _events = new EventList();
+  private readonly _input = new TimelineInput();
   private readonly _propertyIds = new Set<number>();
   private _animationsChanged = false;
   private _unkeyedState = 0;
+  // Notifications waiting for delivery; the arrays are reused (emptying them would free their
+  // storage and make the next notification allocate it again).
   private readonly _queueTypes: number[] = [];
-  private readonly _queueEntries: TrackEntry[] = [];
+  private readonly _queueEntries: (TrackEntry | null)[] = [];
   private readonly _queueEvents: (SpineEvent | null)[] = [];
+  private _queueCount = 0;
   private _draining = false;
 
   constructor(readonly data: AnimationStateData) {}
@@ -179,34 +183,43 @@ export class AnimationState {
       const animationTime = current.getAnimationTime();
       const timelines = current.animation.timelines;
       const wholeLoop = passedWholeLoop(current, animationLast, animationTime);
+      const input = this._input;
+      input.lastTime = animationLast;
+      input.time = animationTime;
+      input.alpha = mix;
+      input.events = events;
+      input.direction = MixDirection.In;
       if ((i === 0 && mix === 1) || blend === MixBlend.Add) {
+        input.blend = blend;
         for (let t = 0; t < timelines.length; t++) {
           const timeline = timelines[t];
-          if (timeline instanceof AttachmentTimeline) this.applyAttachmentTimeline(timeline, skeleton, animationTime, blend, true);
+          if (timeline instanceof AttachmentTimeline) this.applyAttachmentTimeline(timeline, skeleton, true);
           else if (wholeLoop && timeline instanceof EventTimeline) timeline.collectLoop(animationLast, events);
-          else timeline.apply(skeleton, animationLast, animationTime, events, mix, blend, MixDirection.In);
+          else timeline.apply(skeleton, input);
         }
       } else {
         const modes = current.timelineMode;
         const firstFrame = prepareRotationMemory(current, timelines);
         for (let t = 0; t < timelines.length; t++) {
           const timeline = timelines[t];
-          const timelineBlend = modes[t] === SUBSEQUENT ? blend : MixBlend.Setup;
+          input.blend = modes[t] === SUBSEQUENT ? blend : MixBlend.Setup;
           if (timeline instanceof RotateTimeline) {
-            this.applyRotateTimeline(timeline, skeleton, animationTime, mix, timelineBlend, current.timelinesRotation, t << 1, firstFrame);
+            this.applyRotateTimeline(timeline, skeleton, current.timelinesRotation, t << 1, firstFrame);
           } else if (timeline instanceof AttachmentTimeline) {
-            this.applyAttachmentTimeline(timeline, skeleton, animationTime, blend, true);
+            input.blend = blend;
+            this.applyAttachmentTimeline(timeline, skeleton, true);
           } else if (wholeLoop && timeline instanceof EventTimeline) {
             timeline.collectLoop(animationLast, events);
           } else {
-            timeline.apply(skeleton, animationLast, animationTime, events, mix, timelineBlend, MixDirection.In);
+            timeline.apply(skeleton, input);
           }
         }
       }
-      this.queueEvents(current, animationTime);
-      events.length = 0;
+      input.events = null;
       current.nextAnimationLast = animationTime;
       current.nextTrackLast = current.trackTime;
+      this.queueEvents(current);
+      events.clear();
     }
     // Slots whose attachment only an entry mixing out keyed go back to their setup attachment.
     const setupState = this._unkeyedState + SETUP;
@@ -235,13 +248,19 @@ export class AnimationState {
     const events = mix < from.eventThreshold ? this._events : null;
     const attachments = mix < from.attachmentThreshold;
     const drawOrder = mix < from.drawOrderThreshold;
-    const animationLast = from.animationLast;
     const animationTime = from.getAnimationTime();
     const timelines = from.animation.timelines;
     const alphaHold = from.alpha * to.interruptAlpha;
     const alphaMix = alphaHold * (1 - mix);
+    const input = this._input;
+    input.lastTime = from.animationLast;
+    input.time = animationTime;
+    input.events = events;
     if (blend === MixBlend.Add) {
-      for (let t = 0; t < timelines.length; t++) timelines[t].apply(skeleton, animationLast, animationTime, events, alphaMix, blend, MixDirection.Out);
+      input.alpha = alphaMix;
+      input.blend = blend;
+      input.direction = MixDirection.Out;
+      for (let t = 0; t < timelines.length; t++) timelines[t].apply(skeleton, input);
     } else {
       const modes = from.timelineMode;
       const holdMix = from.timelineHoldMix;
@@ -249,7 +268,6 @@ export class AnimationState {
       from.totalAlpha = 0;
       for (let t = 0; t < timelines.length; t++) {
         const timeline = timelines[t];
-        let direction: MixDirection = MixDirection.Out;
         let timelineBlend: MixBlend;
         let alpha: number;
         switch (modes[t]) {
@@ -277,33 +295,40 @@ export class AnimationState {
           }
         }
         from.totalAlpha += alpha;
+        input.alpha = alpha;
+        input.blend = timelineBlend;
+        input.direction = MixDirection.Out;
         if (timeline instanceof RotateTimeline) {
-          this.applyRotateTimeline(timeline, skeleton, animationTime, alpha, timelineBlend, from.timelinesRotation, t << 1, firstFrame);
+          this.applyRotateTimeline(timeline, skeleton, from.timelinesRotation, t << 1, firstFrame);
         } else if (timeline instanceof AttachmentTimeline) {
-          this.applyAttachmentTimeline(timeline, skeleton, animationTime, timelineBlend, attachments);
+          this.applyAttachmentTimeline(timeline, skeleton, attachments);
         } else {
-          if (drawOrder && timeline instanceof DrawOrderTimeline && timelineBlend === MixBlend.Setup) direction = MixDirection.In;
-          timeline.apply(skeleton, animationLast, animationTime, events, alpha, timelineBlend, direction);
+          if (drawOrder && timeline instanceof DrawOrderTimeline && timelineBlend === MixBlend.Setup) input.direction = MixDirection.In;
+          timeline.apply(skeleton, input);
         }
       }
     }
-    if (to.mixDuration > 0) this.queueEvents(from, animationTime);
-    this._events.length = 0;
+    input.events = null;
     from.nextAnimationLast = animationTime;
     from.nextTrackLast = from.trackTime;
+    if (to.mixDuration > 0) this.queueEvents(from);
+    this._events.clear();
     return mix;
   }
 
-  private applyAttachmentTimeline(timeline: AttachmentTimeline, skeleton: Skeleton, time: number, blend: MixBlend, keyed: boolean): void {
+  /** The attachment rule for `input.time` and `input.blend`. */
+  private applyAttachmentTimeline(timeline: AttachmentTimeline, skeleton: Skeleton, keyed: boolean): void {
     const slot = skeleton.slots[timeline.slotIndex];
     if (!slot.bone.active) return;
+    const time = this._input.time;
+    const blend = this._input.blend;
     if (time < timeline.frames[0]) {
       if (blend === MixBlend.Setup || blend === MixBlend.First) {
         showAttachment(skeleton, slot, slot.data.attachmentName);
         if (keyed) slot.attachmentState = this._unkeyedState + CURRENT;
       }
     } else {
-      showAttachment(skeleton, slot, timeline.attachmentNames[timeline.keyAt(time)]);
+      showAttachment(skeleton, slot, timeline.attachmentNames[timeline.keyAt(this._input)]);
       if (keyed) slot.attachmentState = this._unkeyedState + CURRENT;
     }
     // Not keyed this frame: fall back to the setup attachment at the end of apply.
@@ -311,19 +336,14 @@ export class AnimationState {
   }
 
   /** Rotation for partial alphas, keeping the direction chosen on the first frame of the mix. */
-  private applyRotateTimeline(
-    timeline: RotateTimeline,
-    skeleton: Skeleton,
-    time: number,
-    alpha: number,
-    blend: MixBlend,
-    memory: number[],
-    i: number,
-    firstFrame: boolean,
-  ): void {
+  private applyRotateTimeline(timeline: RotateTimeline, skeleton: Skeleton, memory: number[], i: number, firstFrame: boolean): void {
     if (firstFrame) memory[i] = 0;
+    const input = this._input;
+    const time = input.time;
+    const alpha = input.alpha;
+    const blend = input.blend;
     if (alpha === 1) {
-      timeline.apply(skeleton, 0, time, null, 1, blend);
+      timeline.apply(skeleton, input);
       return;
     }
     const bone = skeleton.bones[timeline.boneIndex];
@@ -340,7 +360,8 @@ export class AnimationState {
       r1 = blend === MixBlend.Setup ? setup : bone.rotation;
       const frames = timeline.frames;
       const afterLast = time >= frames[frames.length - 2];
-      const value = timeline.valueAt(time);
+      timeline.sample(input);
+      const value = timeline.value;
       r2 = afterLast ? setup + value : wrapDegrees(value) + setup;
     }
     const diff = wrapDegrees(r2 - r1);
@@ -364,16 +385,20 @@ export class AnimationState {
     bone.rotation = wrapDegrees(r1 + total * alpha);
   }
 
-  /** Queues the entry's events and completion: events before a loop wrap, complete, then the rest. */
-  private queueEvents(entry: TrackEntry, animationTime: number): void {
+  /**
+   * Queues the entry's events and completion (events before a loop wrap, complete, then the rest)
+   * for the application that just set `nextAnimationLast`.
+   */
+  private queueEvents(entry: TrackEntry): void {
+    const animationTime = entry.nextAnimationLast;
     const start = entry.animationStart;
     const end = entry.animationEnd;
     const duration = end - start;
     const trackLastWrapped = duration === 0 ? 0 : entry.trackLast % duration;
     const events = this._events;
     let i = 0;
-    for (; i < events.length; i++) {
-      const event = events[i];
+    for (; i < events.count; i++) {
+      const event = events.items[i];
       if (event.time < trackLastWrapped) break;
       if (event.time > end) continue;
       this.queue(EVENT, entry, event);
@@ -383,8 +408,8 @@ export class AnimationState {
       ? duration === 0 || (entry.trackLast >= 0 && Math.floor(entry.trackTime / duration) > Math.floor(entry.trackLast / duration))
       : animationTime >= end && entry.animationLast < end;
     if (complete) this.queue(COMPLETE, entry, null);
-    for (; i < events.length; i++) {
-      const event = events[i];
+    for (; i < events.count; i++) {
+      const event = events.items[i];
       if (event.time < start) continue;
       this.queue(EVENT, entry, event);
     }
@@ -442,9 +467,10 @@ export class AnimationState {
 
   private queue(type: number, entry: TrackEntry, event: SpineEvent | null): void {
     if (type === START || type === END) this._animationsChanged = true;
-    this._queueTypes.push(type);
-    this._queueEntries.push(entry);
-    this._queueEvents.push(event);
+    const i = this._queueCount++;
+    this._queueTypes[i] = type;
+    this._queueEntries[i] = entry;
+    this._queueEvents[i] = event;
     if (type === END) this.queue(DISPOSE, entry, null);
   }
 
@@ -455,15 +481,15 @@ export class AnimationState {
     const types = this._queueTypes;
     const entries = this._queueEntries;
     const events = this._queueEvents;
-    for (let i = 0; i < types.length; i++) {
-      const entry = entries[i];
+    for (let i = 0; i < this._queueCount; i++) {
+      const entry = entries[i] as TrackEntry;
       const event = events[i];
+      entries[i] = null;
+      events[i] = null;
       notify(entry.listener, types[i], entry, event);
       for (let l = 0; l < this.listeners.length; l++) notify(this.listeners[l], types[i], entry, event);
     }
-    types.length = 0;
-    entries.length = 0;
-    events.length = 0;
+    this._queueCount = 0;
     this._draining = false;
   }
 }

@@ -47,120 +47,133 @@ export class Bone {
 
   /** Computes the world transform from the local pose. */
   update(): void {
-    this.updateWorldTransformWith(this.x, this.y, this.rotation, this.scaleX, this.scaleY, this.shearX, this.shearY);
+    this.ax = this.x;
+    this.ay = this.y;
+    this.arotation = this.rotation;
+    this.ascaleX = this.scaleX;
+    this.ascaleY = this.scaleY;
+    this.ashearX = this.shearX;
+    this.ashearY = this.shearY;
+    this.updateAppliedWorldTransform();
   }
 
   updateWorldTransform(): void {
     this.update();
   }
 
-  updateWorldTransformWith(x: number, y: number, rotation: number, scaleX: number, scaleY: number, shearX: number, shearY: number): void {
-    this.ax = x;
-    this.ay = y;
-    this.arotation = rotation;
-    this.ascaleX = scaleX;
-    this.ascaleY = scaleY;
-    this.ashearX = shearX;
-    this.ashearY = shearY;
+  /**
+   * Computes the world transform from the applied values (`ax` ... `ashearY`). Per-frame callers
+   * write those fields and call this: passing field values as arguments boxes a number per call
+   * in optimised code.
+   */
+  updateAppliedWorldTransform(): void {
     this.appliedValid = true;
-
+    const x = this.ax;
+    const y = this.ay;
+    const rotation = this.arotation;
+    const scaleX = this.ascaleX;
+    const scaleY = this.ascaleY;
+    const shearX = this.ashearX;
+    const shearY = this.ashearY;
     const skeleton = this.skeleton;
     const sx = skeleton.scaleX;
     const sy = skeleton.scaleY;
     const parent = this.parent;
+    // The root's parent is the skeleton placement (scale, then position), and its transform mode
+    // is ignored. Sharing the normal path also keeps the cold root case from boxing numbers.
+    let pa = sx;
+    let pb = 0;
+    let pc = 0;
+    let pd = sy;
+    let mode: TransformMode = TransformMode.Normal;
     if (parent === null) {
-      this.a = cosDeg(rotation + shearX) * scaleX * sx;
-      this.b = cosDeg(rotation + 90 + shearY) * scaleY * sx;
-      this.c = sinDeg(rotation + shearX) * scaleX * sy;
-      this.d = sinDeg(rotation + 90 + shearY) * scaleY * sy;
       this.worldX = x * sx + skeleton.x;
       this.worldY = y * sy + skeleton.y;
+    } else {
+      pa = parent.a;
+      pb = parent.b;
+      pc = parent.c;
+      pd = parent.d;
+      mode = this.data.transformMode;
+      this.worldX = pa * x + pb * y + parent.worldX;
+      this.worldY = pc * x + pd * y + parent.worldY;
+    }
+    if (mode === TransformMode.Normal) {
+      const la = cosDeg(rotation + shearX) * scaleX;
+      const lb = cosDeg(rotation + 90 + shearY) * scaleY;
+      const lc = sinDeg(rotation + shearX) * scaleX;
+      const ld = sinDeg(rotation + 90 + shearY) * scaleY;
+      this.a = pa * la + pb * lc;
+      this.b = pa * lb + pb * ld;
+      this.c = pc * la + pd * lc;
+      this.d = pc * lb + pd * ld;
       return;
     }
-
-    let pa = parent.a;
-    let pb = parent.b;
-    let pc = parent.c;
-    let pd = parent.d;
-    this.worldX = pa * x + pb * y + parent.worldX;
-    this.worldY = pc * x + pd * y + parent.worldY;
-
-    switch (this.data.transformMode) {
-      case TransformMode.Normal: {
-        const la = cosDeg(rotation + shearX) * scaleX;
-        const lb = cosDeg(rotation + 90 + shearY) * scaleY;
-        const lc = sinDeg(rotation + shearX) * scaleX;
-        const ld = sinDeg(rotation + 90 + shearY) * scaleY;
-        this.a = pa * la + pb * lc;
-        this.b = pa * lb + pb * ld;
-        this.c = pc * la + pd * lc;
-        this.d = pc * lb + pd * ld;
-        return;
+    // The other modes build the matrix in locals and apply the skeleton scale once at the end
+    // (writing the fields twice would box a number per update in optimised code).
+    let a: number;
+    let b: number;
+    let c: number;
+    let d: number;
+    if (mode === TransformMode.OnlyTranslation) {
+      a = cosDeg(rotation + shearX) * scaleX;
+      b = cosDeg(rotation + 90 + shearY) * scaleY;
+      c = sinDeg(rotation + shearX) * scaleX;
+      d = sinDeg(rotation + 90 + shearY) * scaleY;
+    } else if (mode === TransformMode.NoRotationOrReflection) {
+      let s = pa * pa + pc * pc;
+      let prx: number;
+      if (s > 0.0001) {
+        s = Math.abs(pa * pd - pb * pc) / s;
+        pa /= sx;
+        pc /= sy;
+        pb = pc * s;
+        pd = pa * s;
+        prx = atan2Deg(pc, pa);
+      } else {
+        pa = 0;
+        pc = 0;
+        prx = 90 - atan2Deg(pd, pb);
       }
-      case TransformMode.OnlyTranslation:
-        this.a = cosDeg(rotation + shearX) * scaleX;
-        this.b = cosDeg(rotation + 90 + shearY) * scaleY;
-        this.c = sinDeg(rotation + shearX) * scaleX;
-        this.d = sinDeg(rotation + 90 + shearY) * scaleY;
-        break;
-      case TransformMode.NoRotationOrReflection: {
-        let s = pa * pa + pc * pc;
-        let prx: number;
-        if (s > 0.0001) {
-          s = Math.abs(pa * pd - pb * pc) / s;
-          pa /= sx;
-          pc /= sy;
-          pb = pc * s;
-          pd = pa * s;
-          prx = atan2Deg(pc, pa);
-        } else {
-          pa = 0;
-          pc = 0;
-          prx = 90 - atan2Deg(pd, pb);
-        }
-        const rx = rotation + shearX - prx;
-        const ry = rotation + shearY - prx + 90;
-        const la = cosDeg(rx) * scaleX;
-        const lb = cosDeg(ry) * scaleY;
-        const lc = sinDeg(rx) * scaleX;
-        const ld = sinDeg(ry) * scaleY;
-        this.a = pa * la - pb * lc;
-        this.b = pa * lb - pb * ld;
-        this.c = pc * la + pd * lc;
-        this.d = pc * lb + pd * ld;
-        break;
+      const rx = rotation + shearX - prx;
+      const ry = rotation + shearY - prx + 90;
+      const la = cosDeg(rx) * scaleX;
+      const lb = cosDeg(ry) * scaleY;
+      const lc = sinDeg(rx) * scaleX;
+      const ld = sinDeg(ry) * scaleY;
+      a = pa * la - pb * lc;
+      b = pa * lb - pb * ld;
+      c = pc * la + pd * lc;
+      d = pc * lb + pd * ld;
+    } else {
+      // noScale and noScaleOrReflection.
+      const cos = cosDeg(rotation);
+      const sin = sinDeg(rotation);
+      let za = (pa * cos + pb * sin) / sx;
+      let zc = (pc * cos + pd * sin) / sy;
+      let s = Math.sqrt(za * za + zc * zc);
+      if (s > 0.00001) {
+        za /= s;
+        zc /= s;
       }
-      case TransformMode.NoScale:
-      case TransformMode.NoScaleOrReflection: {
-        const cos = cosDeg(rotation);
-        const sin = sinDeg(rotation);
-        let za = (pa * cos + pb * sin) / sx;
-        let zc = (pc * cos + pd * sin) / sy;
-        let s = Math.sqrt(za * za + zc * zc);
-        if (s > 0.00001) {
-          za /= s;
-          zc /= s;
-        }
-        s = Math.sqrt(za * za + zc * zc);
-        if (this.data.transformMode === TransformMode.NoScale && pa * pd - pb * pc < 0 !== (sx < 0 !== sy < 0)) s = -s;
-        const r = 90 + atan2Deg(zc, za);
-        const zb = cosDeg(r) * s;
-        const zd = sinDeg(r) * s;
-        const la = cosDeg(shearX) * scaleX;
-        const lb = cosDeg(90 + shearY) * scaleY;
-        const lc = sinDeg(shearX) * scaleX;
-        const ld = sinDeg(90 + shearY) * scaleY;
-        this.a = za * la + zb * lc;
-        this.b = za * lb + zb * ld;
-        this.c = zc * la + zd * lc;
-        this.d = zc * lb + zd * ld;
-        break;
-      }
+      s = Math.sqrt(za * za + zc * zc);
+      if (mode === TransformMode.NoScale && pa * pd - pb * pc < 0 !== (sx < 0 !== sy < 0)) s = -s;
+      const r = 90 + atan2Deg(zc, za);
+      const zb = cosDeg(r) * s;
+      const zd = sinDeg(r) * s;
+      const la = cosDeg(shearX) * scaleX;
+      const lb = cosDeg(90 + shearY) * scaleY;
+      const lc = sinDeg(shearX) * scaleX;
+      const ld = sinDeg(90 + shearY) * scaleY;
+      a = za * la + zb * lc;
+      b = za * lb + zb * ld;
+      c = zc * la + zd * lc;
+      d = zc * lb + zd * ld;
     }
-    this.a *= sx;
-    this.b *= sx;
-    this.c *= sy;
-    this.d *= sy;
+    this.a = a * sx;
+    this.b = b * sx;
+    this.c = c * sy;
+    this.d = d * sy;
   }
 
   setToSetupPose(): void {

@@ -1,7 +1,6 @@
 /** Rotate, translate, scale and shear timelines of one bone (keys are offsets or factors of the setup pose). */
-import { CurveTimeline, MixBlend, MixDirection, TimelineType } from './Timeline';
+import { CurveTimeline, MixBlend, MixDirection, TimelineType, type TimelineInput } from './Timeline';
 import type { Skeleton } from './Skeleton';
-import type { SpineEvent } from './SkeletonData';
 import { signum, wrapDegrees } from './mathUtils';
 
 export class RotateTimeline extends CurveTimeline {
@@ -23,16 +22,25 @@ export class RotateTimeline extends CurveTimeline {
     this.frames[frame * 2 + 1] = degrees;
   }
 
-  /** Keyed offset at `time` (from the first key on), shortest way round between keys. */
-  valueAt(time: number): number {
+  /** The keyed offset left by `sample`. @internal */
+  value = 0;
+
+  /** Sets `value` to the keyed offset at `input.time` (from the first key on), the short way round between keys. */
+  sample(input: TimelineInput): void {
     const frames = this.frames;
-    if (time >= frames[frames.length - 2]) return frames[frames.length - 1];
-    const frame = this.search(time);
+    if (input.time >= frames[frames.length - 2]) {
+      this.value = frames[frames.length - 1];
+      return;
+    }
+    const frame = this.locate(input);
     const prev = frames[frame - 1];
-    return prev + wrapDegrees(frames[frame + 1] - prev) * this.percentAt(frame, time);
+    this.value = prev + wrapDegrees(frames[frame + 1] - prev) * this.percent;
   }
 
-  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, alpha: number, blend: MixBlend): void {
+  apply(skeleton: Skeleton, input: TimelineInput): void {
+    const time = input.time;
+    const alpha = input.alpha;
+    const blend = input.blend;
     const bone = skeleton.bones[this.boneIndex];
     if (!bone.active) return;
     const frames = this.frames;
@@ -43,7 +51,8 @@ export class RotateTimeline extends CurveTimeline {
       return;
     }
     const afterLast = time >= frames[frames.length - 2];
-    const r = this.valueAt(time);
+    this.sample(input);
+    const r = this.value;
     switch (blend) {
       case MixBlend.Setup:
         bone.rotation = setup + (afterLast ? r : wrapDegrees(r)) * alpha;
@@ -79,18 +88,18 @@ abstract class XYTimeline extends CurveTimeline {
     this.frames[i + 2] = y;
   }
 
-  /** Interpolates into `_x`, `_y`; `time` is at or after the first key. */
-  protected sample(time: number): void {
+  /** Interpolates into `_x`, `_y`; `input.time` is at or after the first key. */
+  protected sample(input: TimelineInput): void {
     const frames = this.frames;
-    if (time >= frames[frames.length - 3]) {
+    if (input.time >= frames[frames.length - 3]) {
       this._x = frames[frames.length - 2];
       this._y = frames[frames.length - 1];
       return;
     }
-    const frame = this.search(time);
+    const frame = this.locate(input);
     const px = frames[frame - 2];
     const py = frames[frame - 1];
-    const percent = this.percentAt(frame, time);
+    const percent = this.percent;
     this._x = px + (frames[frame + 1] - px) * percent;
     this._y = py + (frames[frame + 2] - py) * percent;
   }
@@ -101,7 +110,10 @@ export class TranslateTimeline extends XYTimeline {
     return (TimelineType.Translate << 24) + this.boneIndex;
   }
 
-  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, alpha: number, blend: MixBlend): void {
+  apply(skeleton: Skeleton, input: TimelineInput): void {
+    const time = input.time;
+    const alpha = input.alpha;
+    const blend = input.blend;
     const bone = skeleton.bones[this.boneIndex];
     if (!bone.active) return;
     const data = bone.data;
@@ -115,7 +127,7 @@ export class TranslateTimeline extends XYTimeline {
       }
       return;
     }
-    this.sample(time);
+    this.sample(input);
     const x = this._x;
     const y = this._y;
     if (blend === MixBlend.Setup) {
@@ -136,7 +148,10 @@ export class ShearTimeline extends XYTimeline {
     return (TimelineType.Shear << 24) + this.boneIndex;
   }
 
-  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, alpha: number, blend: MixBlend): void {
+  apply(skeleton: Skeleton, input: TimelineInput): void {
+    const time = input.time;
+    const alpha = input.alpha;
+    const blend = input.blend;
     const bone = skeleton.bones[this.boneIndex];
     if (!bone.active) return;
     const data = bone.data;
@@ -150,7 +165,7 @@ export class ShearTimeline extends XYTimeline {
       }
       return;
     }
-    this.sample(time);
+    this.sample(input);
     const x = this._x;
     const y = this._y;
     if (blend === MixBlend.Setup) {
@@ -171,7 +186,11 @@ export class ScaleTimeline extends XYTimeline {
     return (TimelineType.Scale << 24) + this.boneIndex;
   }
 
-  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, alpha: number, blend: MixBlend, direction: MixDirection): void {
+  apply(skeleton: Skeleton, input: TimelineInput): void {
+    const time = input.time;
+    const alpha = input.alpha;
+    const blend = input.blend;
+    const direction = input.direction;
     const bone = skeleton.bones[this.boneIndex];
     if (!bone.active) return;
     const data = bone.data;
@@ -185,7 +204,7 @@ export class ScaleTimeline extends XYTimeline {
       }
       return;
     }
-    this.sample(time);
+    this.sample(input);
     const x = this._x * data.scaleX;
     const y = this._y * data.scaleY;
     if (alpha === 1) {

@@ -1,11 +1,18 @@
 /** An RGBA colour with channels from 0 to 1. */
 export class Color {
-  constructor(
-    public r = 1,
-    public g = 1,
-    public b = 1,
-    public a = 1,
-  ) {}
+  // Fields start as numbers (not parameter properties, which are defined as undefined first):
+  // a field that ever held a non-number boxes every number later written to it.
+  r = 1;
+  g = 1;
+  b = 1;
+  a = 1;
+
+  constructor(r = 1, g = 1, b = 1, a = 1) {
+    this.r = r;
+    this.g = g;
+    this.b = b;
+    this.a = a;
+  }
 
   set(r: number, g: number, b: number, a: number): this {
     this.r = r;
@@ -32,11 +39,16 @@ export class Color {
     return this.clamp();
   }
 
+  // Inline comparisons rather than a helper call: optimised code would box each number passed to it.
   clamp(): this {
-    this.r = clamp01(this.r);
-    this.g = clamp01(this.g);
-    this.b = clamp01(this.b);
-    this.a = clamp01(this.a);
+    if (this.r < 0) this.r = 0;
+    else if (this.r > 1) this.r = 1;
+    if (this.g < 0) this.g = 0;
+    else if (this.g > 1) this.g = 1;
+    if (this.b < 0) this.b = 0;
+    else if (this.b > 1) this.b = 1;
+    if (this.a < 0) this.a = 0;
+    else if (this.a > 1) this.a = 1;
     return this;
   }
 
@@ -52,5 +64,3 @@ export class Color {
     return true;
   }
 }
-
-const clamp01 = (value: number): number => (value < 0 ? 0 : value > 1 ? 1 : value);

@@ -8,11 +8,12 @@ import { atan2Deg, RAD_DEG } from './mathUtils';
 export class IkConstraint {
   readonly bones: Bone[];
   target: Bone;
-  mix: number;
-  softness: number;
-  bendDirection: number;
-  compress: boolean;
-  stretch: boolean;
+  // Number fields start as numbers: a field defined as undefined first boxes every later write.
+  mix = 1;
+  softness = 0;
+  bendDirection = 1;
+  compress = false;
+  stretch = false;
   active = true;
 
   constructor(
@@ -100,7 +101,10 @@ export function applyOne(bone: Bone, targetX: number, targetY: number, compress:
       if (uniform) sy *= s;
     }
   }
-  bone.updateWorldTransformWith(bone.ax, bone.ay, bone.arotation + rotationIK * alpha, sx, sy, bone.ashearX, bone.ashearY);
+  bone.arotation += rotationIK * alpha;
+  bone.ascaleX = sx;
+  bone.ascaleY = sy;
+  bone.updateAppliedWorldTransform();
 }
 
 /** Bends `parent` and its direct `child` so that the child's tip reaches the target. */
@@ -164,7 +168,10 @@ export function applyTwo(parent: Bone, child: Bone, targetX: number, targetY: nu
   let l2 = child.data.length * csx;
   if (l1 < 0.0001) {
     applyOne(parent, targetX, targetY, false, stretch, false, alpha);
-    child.updateWorldTransformWith(cx, cy, 0, child.ascaleX, child.ascaleY, child.ashearX, child.ashearY);
+    child.ax = cx;
+    child.ay = cy;
+    child.arotation = 0;
+    child.updateAppliedWorldTransform();
     return;
   }
   x = targetX - pp.worldX;
@@ -208,12 +215,20 @@ export function applyTwo(parent: Bone, child: Bone, targetX: number, targetY: nu
   a1 = (a1 - os) * RAD_DEG + os1 - rotation;
   if (a1 > 180) a1 -= 360;
   else if (a1 < -180) a1 += 360;
-  parent.updateWorldTransformWith(px, py, rotation + a1 * alpha, sx, parent.ascaleY, 0, 0);
+  // The parent keeps its applied position and y scale and loses its shear.
+  parent.arotation = rotation + a1 * alpha;
+  parent.ascaleX = sx;
+  parent.ashearX = 0;
+  parent.ashearY = 0;
+  parent.updateAppliedWorldTransform();
   rotation = child.arotation;
   a2 = ((a2 + os) * RAD_DEG - child.ashearX) * s2 + os2 - rotation;
   if (a2 > 180) a2 -= 360;
   else if (a2 < -180) a2 += 360;
-  child.updateWorldTransformWith(cx, cy, rotation + a2 * alpha, child.ascaleX, child.ascaleY, child.ashearX, child.ashearY);
+  child.ax = cx;
+  child.ay = cy;
+  child.arotation = rotation + a2 * alpha;
+  child.updateAppliedWorldTransform();
 }
 
 const _angles: [number, number] = [0, 0];

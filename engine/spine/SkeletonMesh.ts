@@ -6,7 +6,7 @@
 import { Object3D, ShaderMaterial, type Texture } from 'three';
 import { Skeleton } from './Skeleton';
 import { AnimationState, AnimationStateData } from './AnimationState';
-import type { SkeletonData } from './SkeletonData';
+import type { BlendMode, SkeletonData } from './SkeletonData';
 import { MeshBatch } from './MeshBatch';
 import { createSkeletonMaterial } from './SkeletonMaterial';
 import { MeshAttachment, RegionAttachment } from './attachments';
@@ -26,7 +26,8 @@ export class SkeletonMesh extends Object3D {
   readonly state: AnimationState;
   readonly batches: MeshBatch[] = [];
   private readonly _customizer: MaterialCustomizer | null;
-  private readonly _materials = new Map<string, ShaderMaterial>();
+  /** Batch materials by page texture, then by blend mode. */
+  private readonly _materials = new Map<Texture, ShaderMaterial[]>();
   private readonly _vertexCapacity: number;
   private readonly _indexCapacity: number;
   private readonly _world: Float32Array;
@@ -147,13 +148,17 @@ export class SkeletonMesh extends Object3D {
     return batch;
   }
 
-  private materialFor(texture: Texture, blendMode: number, premultiplied: boolean): ShaderMaterial {
-    const key = `${texture.id}:${blendMode}`;
-    let material = this._materials.get(key);
+  private materialFor(texture: Texture, blendMode: BlendMode, premultiplied: boolean): ShaderMaterial {
+    let byBlend = this._materials.get(texture);
+    if (!byBlend) {
+      byBlend = [];
+      this._materials.set(texture, byBlend);
+    }
+    let material = byBlend[blendMode];
     if (!material) {
-      material = createSkeletonMaterial(texture, blendMode as 0, premultiplied);
+      material = createSkeletonMaterial(texture, blendMode, premultiplied);
       this._customizer?.(material);
-      this._materials.set(key, material);
+      byBlend[blendMode] = material;
     }
     return material;
   }
@@ -161,7 +166,7 @@ export class SkeletonMesh extends Object3D {
   /** Frees the batch geometries and materials (textures belong to the atlas). */
   override dispose(): void {
     for (const batch of this.batches) batch.dispose();
-    for (const material of this._materials.values()) material.dispose();
+    for (const byBlend of this._materials.values()) for (const material of byBlend) material?.dispose();
     this._placeholder.dispose();
     super.dispose();
   }

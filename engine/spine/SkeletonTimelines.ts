@@ -1,6 +1,6 @@
 /** Skeleton-wide timelines: user events, draw order and IK constraint settings. */
 import { CurveTimeline, MixBlend, MixDirection, TimelineType, searchFrames } from './Timeline';
-import type { Timeline } from './Timeline';
+import type { EventList, Timeline, TimelineInput } from './Timeline';
 import type { Skeleton } from './Skeleton';
 import type { SpineEvent } from './SkeletonData';
 
@@ -23,12 +23,16 @@ export class EventTimeline implements Timeline {
   }
 
   /** Collects the events keyed in (lastTime, time]; lastTime > time means the loop wrapped. */
-  apply(_skeleton: Skeleton, lastTime: number, time: number, fired: SpineEvent[] | null): void {
+  apply(_skeleton: Skeleton, input: TimelineInput): void {
+    const fired = input.events;
     if (!fired) return;
+    let lastTime = input.lastTime;
+    const time = input.time;
     const frames = this.frames;
     const count = frames.length;
     if (lastTime > time) {
-      this.apply(_skeleton, lastTime, Number.MAX_VALUE, fired);
+      // The tail after the wrap point first, then from the start.
+      for (let i = 0; i < count; i++) if (frames[i] > lastTime) fired.push(this.events[i]);
       lastTime = -1;
     } else if (lastTime >= frames[count - 1]) return;
     if (time < frames[0]) return;
@@ -44,7 +48,7 @@ export class EventTimeline implements Timeline {
   }
 
   /** Collects every event once after an advance of a whole loop or more: those after `lastTime`, then the rest. */
-  collectLoop(lastTime: number, fired: SpineEvent[]): void {
+  collectLoop(lastTime: number, fired: EventList): void {
     const frames = this.frames;
     for (let i = 0; i < frames.length; i++) if (frames[i] > lastTime) fired.push(this.events[i]);
     for (let i = 0; i < frames.length; i++) if (frames[i] <= lastTime) fired.push(this.events[i]);
@@ -70,7 +74,10 @@ export class DrawOrderTimeline implements Timeline {
     this.drawOrders[frame] = drawOrder;
   }
 
-  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, _alpha: number, blend: MixBlend, direction: MixDirection): void {
+  apply(skeleton: Skeleton, input: TimelineInput): void {
+    const time = input.time;
+    const blend = input.blend;
+    const direction = input.direction;
     if (direction === MixDirection.Out) {
       if (blend === MixBlend.Setup) restoreDrawOrder(skeleton);
       return;
@@ -128,7 +135,11 @@ export class IkConstraintTimeline extends CurveTimeline {
     this.frames.set([time, mix, softness, bendDirection, compress ? 1 : 0, stretch ? 1 : 0], frame * IkConstraintTimeline.ENTRIES);
   }
 
-  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, alpha: number, blend: MixBlend, direction: MixDirection): void {
+  apply(skeleton: Skeleton, input: TimelineInput): void {
+    const time = input.time;
+    const alpha = input.alpha;
+    const blend = input.blend;
+    const direction = input.direction;
     const constraint = skeleton.ikConstraints[this.ikConstraintIndex];
     if (!constraint.active) return;
     const data = constraint.data;
@@ -154,9 +165,9 @@ export class IkConstraintTimeline extends CurveTimeline {
       mix = frames[key + 1];
       softness = frames[key + 2];
     } else {
-      const frame = this.search(time);
+      const frame = this.locate(input);
       key = frame - E;
-      const percent = this.percentAt(frame, time);
+      const percent = this.percent;
       mix = frames[key + 1] + (frames[frame + 1] - frames[key + 1]) * percent;
       softness = frames[key + 2] + (frames[frame + 2] - frames[key + 2]) * percent;
     }

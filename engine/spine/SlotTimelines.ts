@@ -1,9 +1,9 @@
 /** Attachment, colour, two-colour and deform timelines of one slot. */
 import { CurveTimeline, MixBlend, MixDirection, TimelineType, searchFrames } from './Timeline';
-import type { Timeline } from './Timeline';
+import type { Timeline, TimelineInput } from './Timeline';
 import type { Skeleton } from './Skeleton';
 import type { Slot } from './Slot';
-import type { SpineEvent } from './SkeletonData';
+import type { Color } from './Color';
 import { VertexAttachment } from './attachments';
 import { setArraySize } from './mathUtils';
 
@@ -28,13 +28,17 @@ export class AttachmentTimeline implements Timeline {
     this.attachmentNames[frame] = name;
   }
 
-  /** Index of the key in force at `time` (at or after the first key). */
-  keyAt(time: number): number {
+  /** Index of the key in force at `input.time` (at or after the first key). */
+  keyAt(input: TimelineInput): number {
     const frames = this.frames;
+    const time = input.time;
     return time >= frames[frames.length - 1] ? frames.length - 1 : searchFrames(frames, time, 1) - 1;
   }
 
-  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, _alpha: number, blend: MixBlend, direction: MixDirection): void {
+  apply(skeleton: Skeleton, input: TimelineInput): void {
+    const time = input.time;
+    const blend = input.blend;
+    const direction = input.direction;
     const slot = skeleton.slots[this.slotIndex];
     if (!slot.bone.active) return;
     if (direction === MixDirection.Out) {
@@ -45,7 +49,7 @@ export class AttachmentTimeline implements Timeline {
       if (blend === MixBlend.Setup || blend === MixBlend.First) showAttachment(skeleton, slot, slot.data.attachmentName);
       return;
     }
-    showAttachment(skeleton, slot, this.attachmentNames[this.keyAt(time)]);
+    showAttachment(skeleton, slot, this.attachmentNames[this.keyAt(input)]);
   }
 }
 
@@ -72,7 +76,10 @@ export class ColorTimeline extends CurveTimeline {
     this.frames.set([time, r, g, b, a], frame * ColorTimeline.ENTRIES);
   }
 
-  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, alpha: number, blend: MixBlend): void {
+  apply(skeleton: Skeleton, input: TimelineInput): void {
+    const time = input.time;
+    const alpha = input.alpha;
+    const blend = input.blend;
     const slot = skeleton.slots[this.slotIndex];
     if (!slot.bone.active) return;
     const color = slot.color;
@@ -82,14 +89,9 @@ export class ColorTimeline extends CurveTimeline {
       else if (blend === MixBlend.First) color.add((setup.r - color.r) * alpha, (setup.g - color.g) * alpha, (setup.b - color.b) * alpha, (setup.a - color.a) * alpha);
       return;
     }
-    sampleChannels(this, time, 4);
-    const v = _channels;
-    if (alpha === 1) {
-      color.set(v[0], v[1], v[2], v[3]);
-      return;
-    }
-    if (blend === MixBlend.Setup) color.copy(setup);
-    color.add((v[0] - color.r) * alpha, (v[1] - color.g) * alpha, (v[2] - color.b) * alpha, (v[3] - color.a) * alpha);
+    sampleChannels(this, input, 4);
+    if (blend === MixBlend.Setup && alpha !== 1) color.copy(setup);
+    mixInto(color, 0, input);
   }
 }
 
@@ -111,7 +113,10 @@ export class TwoColorTimeline extends CurveTimeline {
     this.frames.set([time, r, g, b, a, r2, g2, b2], frame * TwoColorTimeline.ENTRIES);
   }
 
-  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, alpha: number, blend: MixBlend): void {
+  apply(skeleton: Skeleton, input: TimelineInput): void {
+    const time = input.time;
+    const alpha = input.alpha;
+    const blend = input.blend;
     const slot = skeleton.slots[this.slotIndex];
     if (!slot.bone.active) return;
     const light = slot.color;
@@ -128,35 +133,46 @@ export class TwoColorTimeline extends CurveTimeline {
       }
       return;
     }
-    sampleChannels(this, time, 7);
-    const v = _channels;
-    if (alpha === 1) {
-      light.set(v[0], v[1], v[2], v[3]);
-      dark?.set(v[4], v[5], v[6], 1);
-      return;
-    }
-    if (blend === MixBlend.Setup) {
+    sampleChannels(this, input, 7);
+    if (blend === MixBlend.Setup && alpha !== 1) {
       light.copy(setupLight);
       if (dark && setupDark) dark.copy(setupDark);
     }
-    light.add((v[0] - light.r) * alpha, (v[1] - light.g) * alpha, (v[2] - light.b) * alpha, (v[3] - light.a) * alpha);
-    dark?.add((v[4] - dark.r) * alpha, (v[5] - dark.g) * alpha, (v[6] - dark.b) * alpha, 0);
+    mixInto(light, 0, input);
+    if (dark) {
+      // The dark colour has no alpha: the channel after its rgb holds 1.
+      _channels[7] = 1;
+      mixInto(dark, 4, input);
+    }
   }
 }
 
-const _channels = new Float64Array(7);
+const _channels = new Float64Array(8);
+
+/**
+ * Moves `color` toward the sampled channels from `offset` by `input.alpha` (1 sets them), clamped.
+ * Channels are written one by one: passing them as arguments would box each number.
+ */
+function mixInto(color: Color, offset: number, input: TimelineInput): void {
+  const v = _channels;
+  const alpha = input.alpha;
+  color.r += (v[offset] - color.r) * alpha;
+  color.g += (v[offset + 1] - color.g) * alpha;
+  color.b += (v[offset + 2] - color.b) * alpha;
+  color.a += (v[offset + 3] - color.a) * alpha;
+  color.clamp();
+}
 
 /** Interpolates `count` values after the key time into `_channels`. */
-function sampleChannels(timeline: ColorTimeline | TwoColorTimeline, time: number, count: number): void {
+function sampleChannels(timeline: ColorTimeline | TwoColorTimeline, input: TimelineInput, count: number): void {
   const frames = timeline.frames;
   const entries = timeline.entries;
-  if (time >= frames[frames.length - entries]) {
+  if (input.time >= frames[frames.length - entries]) {
     for (let c = 0; c < count; c++) _channels[c] = frames[frames.length - entries + 1 + c];
     return;
   }
-  const frame = searchFrames(frames, time, entries);
-  const prevTime = frames[frame - entries];
-  const percent = timeline.getCurvePercent(frame / entries - 1, (time - prevTime) / (frames[frame] - prevTime));
+  const frame = timeline.locate(input);
+  const percent = timeline.percent;
   for (let c = 0; c < count; c++) {
     const prev = frames[frame - entries + 1 + c];
     _channels[c] = prev + (frames[frame + 1 + c] - prev) * percent;
@@ -185,7 +201,10 @@ export class DeformTimeline extends CurveTimeline {
     this.frameVertices[frame] = vertices;
   }
 
-  apply(skeleton: Skeleton, _lastTime: number, time: number, _events: SpineEvent[] | null, alpha: number, blend: MixBlend): void {
+  apply(skeleton: Skeleton, input: TimelineInput): void {
+    const time = input.time;
+    const alpha = input.alpha;
+    let blend = input.blend;
     const slot = skeleton.slots[this.slotIndex];
     if (!slot.bone.active) return;
     const attachment = slot.attachment;
@@ -216,10 +235,10 @@ export class DeformTimeline extends CurveTimeline {
       prev = next = frameVertices[frames.length - 1];
       percent = 0;
     } else {
-      const frame = this.search(time);
+      const frame = this.locate(input);
       prev = frameVertices[frame - 1];
       next = frameVertices[frame];
-      percent = this.percentAt(frame, time);
+      percent = this.percent;
     }
     for (let i = 0; i < count; i++) {
       const v = prev[i] + (next[i] - prev[i]) * percent;

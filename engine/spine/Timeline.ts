@@ -25,9 +25,41 @@ export const TimelineType = {
   TwoColor: 14,
 } as const;
 
+/** Events collected while applying; reused, so that collecting allocates nothing. */
+export class EventList {
+  readonly items: SpineEvent[] = [];
+  count = 0;
+
+  push(event: SpineEvent): void {
+    this.items[this.count++] = event;
+  }
+
+  clear(): void {
+    this.count = 0;
+  }
+}
+
+/**
+ * What a timeline is applied with. One record is filled and handed to every timeline instead of
+ * numbers as arguments: optimised code boxes every fractional number passed to a call it does not
+ * inline, which would allocate per timeline and frame.
+ */
+export class TimelineInput {
+  /** Animation time of the previous application (-1 before the first). */
+  lastTime = -1;
+  /** Animation time to pose. */
+  time = 0;
+  /** Weight 0..1 of the timeline's value. */
+  alpha = 1;
+  blend: MixBlend = MixBlend.Setup;
+  direction: MixDirection = MixDirection.In;
+  /** Events keyed in (lastTime, time] are appended here when it is set. */
+  events: EventList | null = null;
+}
+
 export interface Timeline {
-  /** Sets the pose for `time`; events keyed in (lastTime, time] go to `events` when given. */
-  apply(skeleton: Skeleton, lastTime: number, time: number, events: SpineEvent[] | null, alpha: number, blend: MixBlend, direction: MixDirection): void;
+  /** Sets the pose for `input.time` with `input`'s alpha, blend and direction. */
+  apply(skeleton: Skeleton, input: TimelineInput): void;
   /** Identifies the property the timeline animates (type and target). */
   getPropertyId(): number;
 }
@@ -41,6 +73,8 @@ const BEZIER_SIZE = 10 * 2 - 1;
 /** Keys of one timeline: `entries` numbers per key (time first) and a curve per key but the last. */
 export abstract class CurveTimeline implements Timeline {
   readonly frames: Float64Array;
+  /** The curve-mapped fraction left by `locate`. @internal */
+  percent = 0;
   private readonly _curves: Float64Array;
 
   constructor(
@@ -55,7 +89,7 @@ export abstract class CurveTimeline implements Timeline {
     return this.frames.length / this.entries;
   }
 
-  abstract apply(skeleton: Skeleton, lastTime: number, time: number, events: SpineEvent[] | null, alpha: number, blend: MixBlend, direction: MixDirection): void;
+  abstract apply(skeleton: Skeleton, input: TimelineInput): void;
   abstract getPropertyId(): number;
 
   setLinear(frame: number): void {
@@ -95,38 +129,71 @@ export abstract class CurveTimeline implements Timeline {
 
   /** Maps the linear fraction `percent` between key `frame` and the next through that key's curve. */
   getCurvePercent(frame: number, percent: number): number {
-    percent = percent < 0 ? 0 : percent > 1 ? 1 : percent;
+    this.percent = percent < 0 ? 0 : percent > 1 ? 1 : percent;
+    this.mapPercent(frame);
+    return this.percent;
+  }
+
+  /**
+   * Finds the keys around `input.time` (at or after the first key, before the last): returns the
+   * index in `frames` of the later key and leaves the curve-mapped fraction in `percent`.
+   * Results travel through fields, not arguments and return values, so that nothing is boxed.
+   * @internal
+   */
+  locate(input: TimelineInput): number {
+    const frames = this.frames;
+    const entries = this.entries;
+    const time = input.time;
+    let frame = entries;
+    let low = 0;
+    let high = frames.length / entries - 2;
+    if (high > 0) {
+      let current = high >>> 1;
+      for (;;) {
+        if (frames[(current + 1) * entries] <= time) low = current + 1;
+        else high = current;
+        if (low === high) {
+          frame = (low + 1) * entries;
+          break;
+        }
+        current = (low + high) >>> 1;
+      }
+    }
+    const prevTime = frames[frame - entries];
+    const percent = (time - prevTime) / (frames[frame] - prevTime);
+    this.percent = percent < 0 ? 0 : percent > 1 ? 1 : percent;
+    this.mapPercent(frame / entries - 1);
+    return frame;
+  }
+
+  /** Maps `percent` in place through the curve of key `frame`. */
+  private mapPercent(frame: number): void {
     const curves = this._curves;
     let i = frame * BEZIER_SIZE;
     const type = curves[i];
-    if (type === LINEAR) return percent;
-    if (type === STEPPED) return 0;
+    if (type === LINEAR) return;
+    if (type === STEPPED) {
+      this.percent = 0;
+      return;
+    }
+    const percent = this.percent;
     i++;
     let x = 0;
     for (const start = i, n = i + BEZIER_SIZE - 1; i < n; i += 2) {
       x = curves[i];
       if (x >= percent) {
-        if (i === start) return (curves[i + 1] * percent) / x;
+        if (i === start) {
+          this.percent = (curves[i + 1] * percent) / x;
+          return;
+        }
         const prevX = curves[i - 2];
         const prevY = curves[i - 1];
-        return prevY + ((curves[i + 1] - prevY) * (percent - prevX)) / (x - prevX);
+        this.percent = prevY + ((curves[i + 1] - prevY) * (percent - prevX)) / (x - prevX);
+        return;
       }
     }
     const y = curves[i - 1];
-    return y + ((1 - y) * (percent - x)) / (1 - x);
-  }
-
-  /** Index (into `frames`) of the first key later than `time`; `time` lies before the last key. */
-  protected search(time: number): number {
-    return searchFrames(this.frames, time, this.entries);
-  }
-
-  /** Curve-mapped fraction for `time` between the key before `frame` and key `frame`. */
-  protected percentAt(frame: number, time: number): number {
-    const entries = this.entries;
-    const frames = this.frames;
-    const prevTime = frames[frame - entries];
-    return this.getCurvePercent(frame / entries - 1, (time - prevTime) / (frames[frame] - prevTime));
+    this.percent = y + ((1 - y) * (percent - x)) / (1 - x);
   }
 }
 

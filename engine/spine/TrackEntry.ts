@@ -18,7 +18,7 @@ export class TrackEntry {
   /** Start of the played range and of each loop, seconds. */
   animationStart = 0;
   /** End of the played range (the loop point), seconds. */
-  animationEnd: number;
+  animationEnd = 0;
   animationLast = -1;
   nextAnimationLast = -1;
   /** Seconds this entry has been current, scaled by `timeScale`. */

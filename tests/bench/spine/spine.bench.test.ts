@@ -1,0 +1,41 @@
+// Skeletal animation bench: `npm run bench:spine`. Poses and rebuilds a 50-bone, 40-slot skeleton
+// in Chromium every frame and prints the time per frame and the heap growth per frame.
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { inject } from 'vitest';
+
+/** Budget per frame for posing and rebuilding. */
+const BUDGET_MS = 0.2;
+/** Less than one boxed number per frame counts as no allocation (the heap figure has 1-byte steps). */
+const ALLOCATION_BOUND_BYTES = 16;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  // Exact heap figures need this flag; without it Chromium rounds them to coarse steps.
+  browser = await chromium.launch({
+    executablePath: inject('chromiumPath'),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+it('poses and rebuilds a 50-bone, 40-slot skeleton within budget and without per-frame allocation', async () => {
+  const page = await browser.newPage();
+  await page.goto(inject('baseUrl') + '/tests/pages/spine.bench.html');
+  await page.waitForFunction(() => (window as any).pageReady === true, undefined, { timeout: 120000 });
+  const r = await page.evaluate(() => (window as any).bench);
+  console.log(
+    `skeleton: ${r.bones} bones, ${r.slots} slots, ${r.vertices} vertices in ${r.batches} batches\n` +
+      `update (advance + apply + world transforms + rebuild): median ${(r.medianMs * 1000).toFixed(1)} µs/frame ` +
+      `(best ${(r.bestMs * 1000).toFixed(1)}, worst ${(r.worstMs * 1000).toFixed(1)}), budget ${BUDGET_MS * 1000} µs\n` +
+      `heap growth: median ${r.medianBytesPerFrame.toFixed(2)} bytes/frame over chunks without a collection ` +
+      `(${r.chunksWithCollection} chunks saw one); by part: ${JSON.stringify(r.parts)}; events ${r.eventsPerSecond.toFixed(2)}/s`,
+  );
+  expect([r.bones, r.slots, r.batches]).toEqual([50, 40, 3]);
+  expect(r.medianMs).toBeLessThan(BUDGET_MS);
+  expect(r.medianBytesPerFrame).toBeLessThan(ALLOCATION_BOUND_BYTES);
+});

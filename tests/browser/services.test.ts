@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './browser';
+import { baseUrl, launchBrowser, openPage } from './browser';
 
 let browser: Browser;
 
@@ -83,6 +83,55 @@ describe('storage failure', () => {
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toMatch(/^warning: .*QuotaExceededError/);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the game with failing storage', () => {
+  it('starts, keeps the sound choice for the run and plays a level, with one warning', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    // A full quota: reads work, every write throws.
+    await context.addInitScript(() => {
+      Storage.prototype.setItem = function () {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const lines: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+    const ready = page.waitForEvent('console', (m) => m.text() === 'Game ready 10');
+    await page.goto(baseUrl() + '/');
+    await ready;
+
+    // Scene objects by name through the published game manager, as outside tools reach them.
+    const node = (name: string) =>
+      page.evaluate((n) => {
+        const manager = (window as any).manager.constructor;
+        const found = manager.scene.getObjectByName(n);
+        const world = found.position.clone();
+        found.getWorldPosition(world);
+        const screen = manager.pointToScreen(world);
+        return { x: screen.x, y: screen.y, visible: found.visible, pictures: found.children.map((c: any) => c.visible) };
+      }, name);
+
+    const sound = await node('sndButton');
+    await page.mouse.click(sound.x, sound.y);
+    await page.waitForTimeout(200);
+    expect((await node('sndButton')).pictures).toEqual([false, true]);
+
+    const play = await node('btnPlay');
+    await page.mouse.click(play.x, play.y);
+    await page.waitForTimeout(500);
+    expect([(await node('game')).visible, (await node('menu')).visible]).toEqual([true, false]);
+    await page.screenshot({ path: 'test-results/services-game-storage.png' });
+
+    expect(lines.filter((l) => l.includes('Хранилище недоступно'))).toEqual([
+      'warning: Хранилище недоступно, настройки сохраняются только до закрытия игры: QuotaExceededError: The quota has been exceeded.',
+    ]);
+    expect(await page.evaluate(() => localStorage.getItem('isMute'))).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
 

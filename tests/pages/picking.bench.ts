@@ -99,7 +99,6 @@ async function boot(): Promise<void> {
   const base = ComponentRegistry.baseComponentClasses;
   if (!base.includes(UiBtn)) base.push(...builtinComponentClasses);
   await GameManager.init();
-  if (WidgetInput.instance === null) new WidgetInput().init();
   EventBus.subscribeEvent('onPointerDown', () => pressMs.push(performance.now() - pressStart));
   GameManager.start();
   const container = EntityManager.addEntity(new EmptyMesh(), undefined, 0, false, null, 0);

@@ -147,12 +147,11 @@ async function boot(): Promise<void> {
   if (!meta) throw new Error('no index');
   ViewManager.renderSettings = meta['renderer.meta'] as RenderSettings;
   await AssetManager.preoloadAllAssetsMeta();
-  // The engine start registers the built-in components and creates the picking once it is wired to;
-  // until then the page does both, in the same places.
+  // The engine start registers the built-in components once it is wired to; until then the page
+  // hands them to the registry, which the start creates.
   const base = ComponentRegistry.baseComponentClasses;
   if (!base.includes(UiBtn)) base.push(...builtinComponentClasses);
   await GameManager.init();
-  if (WidgetInput.instance === null) new WidgetInput().init();
   GameManager.start();
   const container = EntityManager.addEntity(new EmptyMesh(), undefined, 0, false, null, 0);
   await EntityManager.loadSceneByPath(SCENE, container);

@@ -136,7 +136,7 @@ describe('built-in components from records', () => {
     new ComponentRegistry(ViewManager.scene);
   });
 
-  it('registers the built-in classes under their names, in order, with their titles', () => {
+  it('registers the built-in classes under their names, in order, with their titles and categories', () => {
     const registered = [...ComponentRegistry.components.values()].map((c) => [c.name, c.title, c.category]);
     expect(registered).toEqual([
       ['UiWidget', 'UI Виджет', 'Интерфейс'],
@@ -145,6 +145,7 @@ describe('built-in components from records', () => {
       ['UiButtonColor', 'UI Кнопка цвет', 'Интерфейс'],
       ['UiMv', 'UI Движение', 'Интерфейс'],
       ['UiSMv', 'UI Движение Экран', 'Интерфейс'],
+      ['BoneAttach', 'Прикрепление костей', 'Кости'],
     ]);
   });
 

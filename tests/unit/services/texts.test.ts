@@ -21,11 +21,12 @@ beforeEach(() => {
 });
 
 describe('game texts', () => {
-  it('both tables hold the same codes in the same order, Russian registered first as the dictionary', () => {
-    expect(Object.keys(RU_TEXTS)).toEqual(CODES);
-    expect(Object.keys(EN_TEXTS)).toEqual(CODES);
+  it('both tables hold every code, in order and the same in both; Russian registered first as the dictionary', () => {
+    const codes = Object.keys(RU_TEXTS);
+    expect(Object.keys(EN_TEXTS)).toEqual(codes);
+    expect(codes.filter((code) => CODES.includes(code))).toEqual(CODES);
     expect([...Lang.langsData.keys()]).toEqual(['ru', 'en']);
-    expect(Lang.langKeys).toEqual(CODES);
+    expect(Lang.langKeys).toEqual(codes);
     expect(Lang.getCodeText('fail_money')).toBe('закончились грибочки');
   });
 

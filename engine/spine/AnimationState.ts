@@ -9,43 +9,15 @@ import { RotateTimeline } from './BoneTimelines';
 import { AttachmentTimeline, showAttachment } from './SlotTimelines';
 import { DrawOrderTimeline, EventTimeline } from './SkeletonTimelines';
 import type { Skeleton } from './Skeleton';
-import type { SkeletonData, SpineEvent } from './SkeletonData';
+import type { AnimationStateData } from './AnimationStateData';
+import { EventQueue } from './EventQueue';
+import { FIRST, HOLD_FIRST, HOLD_SUBSEQUENT, SUBSEQUENT, computeTimelineModes } from './timelineModes';
 import { TrackEntry, type AnimationStateListener } from './TrackEntry';
 import { signum, wrapDegrees } from './mathUtils';
-
-/** Timeline modes: which pose a property mixes from while an entry fades out. */
-const SUBSEQUENT = 0;
-const FIRST = 1;
-const HOLD_SUBSEQUENT = 2;
-const HOLD_FIRST = 3;
-const HOLD_MIX = 4;
 
 /** Slot marks of the attachment rule, relative to the frame counter. */
 const SETUP = 1;
 const CURRENT = 2;
-
-const START = 0;
-const INTERRUPT = 1;
-const END = 2;
-const DISPOSE = 3;
-const COMPLETE = 4;
-const EVENT = 5;
-
-/** Cross-fade durations between pairs of animations, with a default. */
-export class AnimationStateData {
-  defaultMix = 0;
-  private readonly _mixes = new Map<string, number>();
-
-  constructor(readonly skeletonData: SkeletonData) {}
-
-  setMix(fromName: string, toName: string, duration: number): void {
-    this._mixes.set(`${fromName}\n${toName}`, duration);
-  }
-
-  getMix(from: Animation, to: Animation): number {
-    return this._mixes.get(`${from.name}\n${to.name}`) ?? this.defaultMix;
-  }
-}
 
 export class AnimationState {
   readonly tracks: (TrackEntry | null)[] = [];
@@ -55,15 +27,8 @@ export class AnimationState {
   private readonly _events = new EventList();
   private readonly _input = new TimelineInput();
   private readonly _propertyIds = new Set<number>();
-  private _animationsChanged = false;
+  private readonly _queue = new EventQueue();
   private _unkeyedState = 0;
-  // Notifications waiting for delivery; the arrays are reused (emptying them would free their
-  // storage and make the next notification allocate it again).
-  private readonly _queueTypes: number[] = [];
-  private readonly _queueEntries: (TrackEntry | null)[] = [];
-  private readonly _queueEvents: (SpineEvent | null)[] = [];
-  private _queueCount = 0;
-  private _draining = false;
 
   constructor(readonly data: AnimationStateData) {}
 
@@ -96,15 +61,15 @@ export class AnimationState {
     if (current && current.nextTrackLast === -1) {
       // Never applied: drop it without a cross-fade and mix from what it was mixing from.
       this.tracks[trackIndex] = current.mixingFrom;
-      this.queue(INTERRUPT, current, null);
-      this.queue(END, current, null);
+      this._queue.interrupt(current);
+      this._queue.end(current);
       current = current.mixingFrom;
       interrupt = false;
     }
     const entry = new TrackEntry(trackIndex, found, loop);
     entry.mixDuration = current ? this.data.getMix(current.animation, found) : 0;
     this.setCurrent(trackIndex, entry, interrupt);
-    this.drain();
+    this._queue.drain(this.listeners);
     return entry;
   }
 
@@ -113,14 +78,14 @@ export class AnimationState {
     const from = this.tracks[index];
     this.tracks[index] = entry;
     if (from) {
-      if (interrupt) this.queue(INTERRUPT, from, null);
+      if (interrupt) this._queue.interrupt(from);
       entry.mixingFrom = from;
       from.mixingTo = entry;
       entry.mixTime = 0;
       if (from.mixingFrom && from.mixDuration > 0) entry.interruptAlpha *= Math.min(1, from.mixTime / from.mixDuration);
       from.resetRotationDirections();
     }
-    this.queue(START, entry, null);
+    this._queue.start(entry);
   }
 
   /** Advances every track by `delta` seconds and ends finished cross-fades. */
@@ -136,13 +101,13 @@ export class AnimationState {
         current.mixingFrom = null;
         if (from) from.mixingTo = null;
         while (from) {
-          this.queue(END, from, null);
+          this._queue.end(from);
           from = from.mixingFrom;
         }
       }
       current.trackTime += delta * current.timeScale;
     }
-    this.drain();
+    this._queue.drain(this.listeners);
   }
 
   /** Returns true when the whole chain mixing into `to` has finished. */
@@ -158,7 +123,7 @@ export class AnimationState {
         to.mixingFrom = from.mixingFrom;
         if (from.mixingFrom) from.mixingFrom.mixingTo = to;
         to.interruptAlpha = from.interruptAlpha;
-        this.queue(END, from, null);
+        this._queue.end(from);
       }
       return finished;
     }
@@ -169,7 +134,10 @@ export class AnimationState {
 
   /** Poses the skeleton from every track; returns whether any track was applied. */
   apply(skeleton: Skeleton): boolean {
-    if (this._animationsChanged) this.computeTimelineModes();
+    if (this._queue.animationsChanged) {
+      this._queue.animationsChanged = false;
+      computeTimelineModes(this.tracks, this._propertyIds);
+    }
     const events = this._events;
     let applied = false;
     for (let i = 0; i < this.tracks.length; i++) {
@@ -229,7 +197,7 @@ export class AnimationState {
       if (slot.attachmentState === setupState) showAttachment(skeleton, slot, slot.data.attachmentName);
     }
     this._unkeyedState += 2;
-    this.drain();
+    this._queue.drain(this.listeners);
     return applied;
   }
 
@@ -401,96 +369,18 @@ export class AnimationState {
       const event = events.items[i];
       if (event.time < trackLastWrapped) break;
       if (event.time > end) continue;
-      this.queue(EVENT, entry, event);
+      this._queue.event(entry, event);
     }
     // Counting loop boundaries (not comparing phases) also catches a frame longer than the loop.
     const complete = entry.loop
       ? duration === 0 || (entry.trackLast >= 0 && Math.floor(entry.trackTime / duration) > Math.floor(entry.trackLast / duration))
       : animationTime >= end && entry.animationLast < end;
-    if (complete) this.queue(COMPLETE, entry, null);
+    if (complete) this._queue.complete(entry);
     for (; i < events.count; i++) {
       const event = events.items[i];
       if (event.time < start) continue;
-      this.queue(EVENT, entry, event);
+      this._queue.event(entry, event);
     }
-  }
-
-  private computeTimelineModes(): void {
-    this._animationsChanged = false;
-    this._propertyIds.clear();
-    for (const track of this.tracks) {
-      let entry = track;
-      if (!entry) continue;
-      while (entry.mixingFrom) entry = entry.mixingFrom;
-      for (let e: TrackEntry | null = entry; e; e = e.mixingTo) {
-        if (!e.mixingFrom || e.mixBlend !== MixBlend.Add) this.computeHold(e);
-      }
-    }
-  }
-
-  private computeHold(entry: TrackEntry): void {
-    const to = entry.mixingTo;
-    const timelines = entry.animation.timelines;
-    const modes = entry.timelineMode;
-    const holdMix = entry.timelineHoldMix;
-    modes.length = timelines.length;
-    holdMix.length = timelines.length;
-    const ids = this._propertyIds;
-    const addId = (id: number): boolean => {
-      if (ids.has(id)) return false;
-      ids.add(id);
-      return true;
-    };
-    for (let t = 0; t < timelines.length; t++) {
-      const timeline = timelines[t];
-      const id = timeline.getPropertyId();
-      holdMix[t] = null;
-      if (to?.holdPrevious) {
-        modes[t] = addId(id) ? HOLD_FIRST : HOLD_SUBSEQUENT;
-        continue;
-      }
-      if (!addId(id)) modes[t] = SUBSEQUENT;
-      else if (!to || isInstant(timeline) || !to.animation.hasTimeline(id)) modes[t] = FIRST;
-      else {
-        modes[t] = HOLD_FIRST;
-        for (let next = to.mixingTo; next; next = next.mixingTo) {
-          if (next.animation.hasTimeline(id)) continue;
-          if (entry.mixDuration > 0) {
-            modes[t] = HOLD_MIX;
-            holdMix[t] = next;
-          }
-          break;
-        }
-      }
-    }
-  }
-
-  private queue(type: number, entry: TrackEntry, event: SpineEvent | null): void {
-    if (type === START || type === END) this._animationsChanged = true;
-    const i = this._queueCount++;
-    this._queueTypes[i] = type;
-    this._queueEntries[i] = entry;
-    this._queueEvents[i] = event;
-    if (type === END) this.queue(DISPOSE, entry, null);
-  }
-
-  /** Delivers queued notifications in order; handlers may queue more, delivered in the same pass. */
-  private drain(): void {
-    if (this._draining) return;
-    this._draining = true;
-    const types = this._queueTypes;
-    const entries = this._queueEntries;
-    const events = this._queueEvents;
-    for (let i = 0; i < this._queueCount; i++) {
-      const entry = entries[i] as TrackEntry;
-      const event = events[i];
-      entries[i] = null;
-      events[i] = null;
-      notify(entry.listener, types[i], entry, event);
-      for (let l = 0; l < this.listeners.length; l++) notify(this.listeners[l], types[i], entry, event);
-    }
-    this._queueCount = 0;
-    this._draining = false;
   }
 }
 
@@ -498,10 +388,6 @@ export class AnimationState {
 function passedWholeLoop(entry: TrackEntry, animationLast: number, animationTime: number): boolean {
   const duration = entry.animationEnd - entry.animationStart;
   return entry.loop && duration > 0 && entry.trackLast >= 0 && entry.trackTime - entry.trackLast >= duration && animationLast <= animationTime;
-}
-
-function isInstant(timeline: Timeline): boolean {
-  return timeline instanceof AttachmentTimeline || timeline instanceof DrawOrderTimeline || timeline instanceof EventTimeline;
 }
 
 /** Sizes the rotation memory on an entry's first mixed application; returns whether it was the first. */
@@ -512,26 +398,3 @@ function prepareRotationMemory(entry: TrackEntry, timelines: readonly Timeline[]
   return true;
 }
 
-function notify(listener: AnimationStateListener | null, type: number, entry: TrackEntry, event: SpineEvent | null): void {
-  if (!listener) return;
-  switch (type) {
-    case START:
-      listener.start?.(entry);
-      break;
-    case INTERRUPT:
-      listener.interrupt?.(entry);
-      break;
-    case END:
-      listener.end?.(entry);
-      break;
-    case DISPOSE:
-      listener.dispose?.(entry);
-      break;
-    case COMPLETE:
-      listener.complete?.(entry);
-      break;
-    case EVENT:
-      listener.event?.(entry, event as SpineEvent);
-      break;
-  }
-}

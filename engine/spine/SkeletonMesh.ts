@@ -5,7 +5,8 @@
  */
 import { Object3D, ShaderMaterial, type Texture } from 'three';
 import { Skeleton } from './Skeleton';
-import { AnimationState, AnimationStateData } from './AnimationState';
+import { AnimationState } from './AnimationState';
+import { AnimationStateData } from './AnimationStateData';
 import type { BlendMode, SkeletonData } from './SkeletonData';
 import { MeshBatch } from './MeshBatch';
 import { createSkeletonMaterial } from './SkeletonMaterial';

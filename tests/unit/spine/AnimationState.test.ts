@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AnimationState, AnimationStateData } from '../../../engine/spine/AnimationState';
+import { AnimationState } from '../../../engine/spine/AnimationState';
+import { AnimationStateData } from '../../../engine/spine/AnimationStateData';
 import { Skeleton } from '../../../engine/spine/Skeleton';
 import { animatedSkeletonJson, readSkeleton } from './fixtures';
 

@@ -124,9 +124,12 @@ describe('asset root', () => {
     expect(AssetManager.getPath()).toBe(root);
   });
 
-  it('sets the default font inside the root', () => {
+  it('sets the default font and the fallback-font lookup inside the root', () => {
     AssetManager.setDefaultFont('/fonts/main.ttf');
-    expect(configureTextBuilder).toHaveBeenCalledWith({ defaultFontURL: ROOT + '/fonts/main.ttf' });
+    expect(configureTextBuilder).toHaveBeenCalledWith({
+      defaultFontURL: ROOT + '/fonts/main.ttf',
+      unicodeFontsURL: ROOT + '/fonts/unicode',
+    });
   });
 });
 

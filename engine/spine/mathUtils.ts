@@ -12,11 +12,6 @@ export function wrapDegrees(degrees: number): number {
   return degrees - 360 * Math.floor(degrees / 360 + 0.5);
 }
 
-/** Brings an angle in radians into [-PI, PI). */
-export function wrapRadians(radians: number): number {
-  return radians - 2 * Math.PI * Math.floor(radians / (2 * Math.PI) + 0.5);
-}
-
 export const signum = (value: number): number => (value > 0 ? 1 : value < 0 ? -1 : 0);
 
 /** Resizes `array` in place, filling new slots with 0; returns it. */

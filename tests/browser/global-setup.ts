@@ -7,7 +7,7 @@ let server: ViteDevServer | undefined;
 export async function setup(project: TestProject): Promise<void> {
   const chromium = findChromium();
   if (!chromium) throw new Error(NO_BROWSER);
-  server = await createServer({ logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
+  server = await createServer({ logLevel: 'error', server: { port: 0, host: '127.0.0.1', hmr: false } });
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('Dev server has no address');

@@ -29,6 +29,12 @@ import { ViewManager } from './ViewManager';
 const POINTER_TYPES: readonly string[] = ['onPointerDown', 'onPointerUp', 'onPointerMove'];
 const GROUND_WIDTH = 100000;
 const GROUND_HEIGHT = 10000;
+/**
+ * Depths are compared in steps of a millionth of a unit: widgets at the same depth under a scaled or
+ * rotated parent report distances one rounding step apart, and must still count as equal (render
+ * orders lie 0.01 units apart).
+ */
+const DEPTH_STEPS_PER_UNIT = 1e6;
 
 /** The entity-scoped names raised for one captured pointer. */
 interface Capture {
@@ -44,6 +50,19 @@ const _ndc = /*@__PURE__*/ new Vector2();
 const _candidates: Object3D[] = [];
 const _groundHits: Intersection[] = [];
 const _zPlane = /*@__PURE__*/ new Plane(new Vector3(0, 0, 1), 0);
+
+const depthOf = (hit: Intersection): number => Math.round(hit.distance * DEPTH_STEPS_PER_UNIT);
+// Array sort is stable: equal depths keep the order in which the targets reported them.
+const byDepth = (a: Intersection, b: Intersection): number => depthOf(a) - depthOf(b);
+
+/** The hit tests of one target (and, when recursive, its descendants), as the ray caster runs them. */
+function collectHits(object: Object3D, raycaster: Raycaster, out: Intersection[], recursive: boolean): void {
+  let propagate = true;
+  if (object.layers.test(raycaster.layers)) propagate = (object.raycast(raycaster, out) as unknown) !== false;
+  if (!propagate || !recursive) return;
+  const children = object.children;
+  for (let i = 0; i < children.length; i++) collectHits(children[i], raycaster, out, true);
+}
 
 function isVisibleWithAncestors(node: Object3D): boolean {
   for (let n: Object3D | null = node; n !== null; n = n.parent) if (!n.visible) return false;
@@ -167,7 +186,7 @@ export class WidgetInput extends SystemBase {
 
   /**
    * The hits of the pointer's ray (page pixels, y up) against `targets` (default: the scene root's
-   * children), nearest first; equal distances keep the target order. Null when nothing is hit.
+   * children), nearest first; equal depths keep the target order. Null when nothing is hit.
    */
   static checkIntersects(position: { x: number; y: number }, targets?: readonly Object3D[], recursive = true): Intersection[] | null {
     const hits = WidgetInput.castRay(position, targets ?? ViewManager.scene.children, recursive, []);
@@ -233,8 +252,8 @@ export class WidgetInput extends SystemBase {
       if ((object as PickNode).isSceneNode !== true || !WidgetInput.isSubscriber(object)) continue;
       if (first === null) {
         first = object;
-        nearest = hits[i].distance;
-      } else if (hits[i].distance !== nearest) {
+        nearest = depthOf(hits[i]);
+      } else if (depthOf(hits[i]) !== nearest) {
         break;
       }
       // A ray on a quad's diagonal reports both triangles: an entity hears one event per pointer event.
@@ -319,8 +338,8 @@ export class WidgetInput extends SystemBase {
    * one among its game-object ancestors (the hit is then credited to the nearest such ancestor).
    */
   private static acceptNearest(hits: Intersection[]): boolean {
-    const nearest = hits[0].distance;
-    for (let i = 0; i < hits.length && hits[i].distance === nearest; i++) {
+    const nearest = depthOf(hits[0]);
+    for (let i = 0; i < hits.length && depthOf(hits[i]) === nearest; i++) {
       const object = hits[i].object;
       if (WidgetInput.isSubscriber(object)) return true;
       for (let p = object.parent; p !== null; p = p.parent) {
@@ -365,8 +384,8 @@ export class WidgetInput extends SystemBase {
   ): Intersection[] {
     WidgetInput.setRay(position);
     out.length = 0;
-    // three's sort is stable, so equal distances keep the order of the targets.
-    return WidgetInput.raycaster.intersectObjects(targets as Object3D[], recursive, out);
+    for (let i = 0; i < targets.length; i++) collectHits(targets[i], WidgetInput.raycaster, out, recursive);
+    return out.sort(byDepth);
   }
 }
 

@@ -118,6 +118,25 @@ describe('occlusion', () => {
     expect(WidgetInput.selectedObject?.name).toBe(one);
   });
 
+  it('counts depths one rounding step apart as equal, keeping candidate order (scaled, rotated parent)', () => {
+    const parent = new Group();
+    parent.position.z = 50;
+    parent.scale.setScalar(0.5);
+    parent.rotation.z = 0.3;
+    ViewManager.scene.add(parent);
+    const first = quad('first', 0, 0, 3, parent);
+    const second = quad('second', 1, 0, 3, parent);
+    ViewManager.scene.updateMatrixWorld(true);
+    listen(first, 'onPointerDown');
+    listen(second, 'onPointerDown');
+    // The first reports the larger distance of the two, by one rounding step.
+    const hits = WidgetInput.checkIntersects(pointerAt(5, 10).position, [first, second], false)!;
+    expect(hits.map((hit) => hit.object)).toEqual([first, second]);
+    expect(hits[0].distance).toBeGreaterThan(hits[1].distance);
+    pointer('onPointerDown', 5, 10);
+    expect(heard).toEqual(['onPointerDown:first', 'onPointerDown:second']);
+  });
+
   it('lets a nearer unsubscribed candidate block everything behind it and clears the selection', () => {
     const button = quad('button', 0, 0, 5);
     listen(button, 'onPointerDown', 'onPointerUp');

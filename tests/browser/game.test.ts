@@ -1,0 +1,366 @@
+// The whole game in Chromium from its start page: start-up, menus, flight, dialogs and persistence,
+// driven by real pointer input. The page's probe (tests/pages/gameProbe.js) only reads state.
+import { readFileSync } from 'node:fs';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser } from './browser';
+
+const PROBE = readFileSync('tests/pages/gameProbe.js', 'utf8');
+/** A seeded Math.random, so that a level's layout is the same on every run. */
+const SEEDED_RANDOM = `(() => { let s = 20261222; Math.random = () => { s = (s + 0x6d2b79f5) | 0; let t = Math.imul(s ^ (s >>> 15), 1 | s); t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t; return ((t ^ (t >>> 14)) >>> 0) / 4294967296; }; })();`;
+
+/**
+ * The dev server's live-reload client, replaced by a module that does nothing: files edited while a
+ * test runs must not reload the game under it.
+ */
+const NO_LIVE_RELOAD = `const hot = { accept() {}, dispose() {}, prune() {}, decline() {}, invalidate() {}, on() {}, off() {}, send() {}, data: {} };
+export const createHotContext = () => hot;
+export const updateStyle = () => {};
+export const removeStyle = () => {};
+export const injectQuery = (url) => url;`;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Game {
+  page: Page;
+  errors: string[];
+  logs: string[];
+}
+
+/** Resolves once the controller has logged its last start-up line. */
+async function whenReady(page: Page, logs: string[]): Promise<void> {
+  // A cold dev server compiles the whole module graph on the first visit.
+  await page.waitForFunction(() => (window as any).app?.manager?.logic && !document.getElementById('loading'), null, { timeout: 90000 });
+  while (!logs.includes('Game ready 10')) await page.waitForTimeout(20);
+}
+
+async function openGame(options: BrowserContextOptions = {}): Promise<Game> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...options });
+  await context.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: NO_LIVE_RELOAD }));
+  await context.addInitScript(PROBE);
+  await context.addInitScript(SEEDED_RANDOM);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    logs.push(m.text());
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(baseUrl() + '/');
+  await whenReady(page, logs);
+  return { page, errors, logs };
+}
+
+async function reload(game: Game): Promise<void> {
+  game.logs.length = 0;
+  await game.page.reload();
+  await whenReady(game.page, game.logs);
+}
+
+/** Console errors other than those of the native plugins, which a desktop browser does not have. */
+const unexpected = (errors: string[]) => errors.filter((e) => !/yandexAds|YaMetric|Failed to load resource/.test(e));
+
+const probe = <T>(page: Page, body: string): Promise<T> => page.evaluate(`(() => { const g = window.gameProbe; const app = window.app; return ${body}; })()`) as Promise<T>;
+
+async function tap(page: Page, name: string): Promise<void> {
+  const at = await probe<[number, number] | null>(page, `g.pagePos(${JSON.stringify(name)})`);
+  expect(at, name).not.toBeNull();
+  await page.mouse.click(at![0], at![1]);
+  await page.waitForTimeout(120);
+}
+
+const visible = (page: Page, name: string) => probe<boolean>(page, `g.visible(${JSON.stringify(name)})`);
+/** The object's own visibility flag, whatever its ancestors show. */
+const shown = (page: Page, name: string) => probe<boolean>(page, `g.find(${JSON.stringify(name)}).visible`);
+const text = (page: Page, name: string) => probe<string>(page, `g.find(${JSON.stringify(name)}).text`);
+const logicField = <T>(page: Page, field: string) => probe<T>(page, `app.manager.logic.${field}`);
+
+async function startLevel(page: Page): Promise<void> {
+  await tap(page, 'btnPlay');
+  expect(await visible(page, 'game')).toBe(true);
+}
+
+/** Holds the visible stick pad and steers with `offset` (page pixels, y down) until `until` holds. */
+async function steer(page: Page, next: () => Promise<[number, number]>, until: () => Promise<boolean>, limitMs: number): Promise<boolean> {
+  const side = (await visible(page, 'touch_l')) ? 'touch_l' : 'touch_r';
+  const [px, py] = (await probe<[number, number]>(page, `g.pagePos('${side}')`))!;
+  await page.mouse.move(px, py);
+  await page.mouse.down();
+  const end = Date.now() + limitMs;
+  let done = false;
+  while (!done && Date.now() < end) {
+    const [dx, dy] = await next();
+    await page.mouse.move(px + dx, py + dy);
+    await page.waitForTimeout(40);
+    done = await until();
+  }
+  await page.mouse.up();
+  return done;
+}
+
+describe('start-up', () => {
+  it('stacks the scene roots at their ids and depths, shows the menu and logs the ready line', async () => {
+    const { page, errors } = await openGame();
+    const roots = await probe<{ name: string; id: number; z: number; visible: boolean }[]>(
+      page,
+      `window.manager.constructor.scene.children.filter((c) => ['menu','rules','game','stat'].includes(c.name)).map((c) => ({ name: c.name, id: c.idEntity, z: c.zIndex, visible: c.visible }))`,
+    );
+    expect(roots).toEqual([
+      { name: 'menu', id: 0, z: 50, visible: true },
+      { name: 'rules', id: 1000, z: 55, visible: false },
+      { name: 'game', id: 2000, z: 1, visible: false },
+      { name: 'stat', id: 3000, z: 60, visible: false },
+    ]);
+    // Objects keep their file id plus the root's id plus 100000.
+    const flyId = await probe<number>(page, `g.find('fly').idEntity`);
+    const gameScn = JSON.parse(readFileSync('assets/scenes/game.scn', 'utf8'));
+    const fileId = gameScn.childs.find((c: { name: string }) => c.name === 'fly').idEntity;
+    expect(flyId).toBe(fileId + 102000);
+    expect(await visible(page, 'btnResume')).toBe(false);
+    expect(unexpected(errors)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('reaches "Game ready 10" within 3 s of navigation', async () => {
+    const start = Date.now();
+    const { page } = await openGame();
+    expect(Date.now() - start).toBeLessThan(3000);
+    await page.context().close();
+  });
+});
+
+describe('menus', () => {
+  it('opens the rules and comes back; shows the statistics of finished runs', async () => {
+    const { page } = await openGame();
+    await tap(page, 'btnRules');
+    expect(await visible(page, 'rules')).toBe(true);
+    expect(await visible(page, 'menu')).toBe(false);
+    expect(await text(page, 'trules')).toBe('Game rules');
+    await tap(page, 'btnHome2');
+    expect(await visible(page, 'menu')).toBe(true);
+
+    await page.evaluate(() => localStorage.setItem('stats', JSON.stringify([{ date: '1.2.2026', level: 3, score: 17 }])));
+    await tap(page, 'btnStats');
+    expect(await visible(page, 'stat')).toBe(true);
+    expect([await text(page, 'stat-date'), await text(page, 'stat-level'), await text(page, 'stat-score')]).toEqual([
+      'Date\n\n1.2.2026',
+      'Level\n\n3',
+      'Score\n\n17',
+    ]);
+    await tap(page, 'btnHome3');
+    expect(await visible(page, 'menu')).toBe(true);
+    expect(await visible(page, 'stat')).toBe(false);
+    await page.context().close();
+  });
+
+  it.each([
+    ['ru-RU', 'Новая игра', 'Управление: справа'],
+    ['uk-UA', 'Новая игра', 'Управление: справа'],
+    ['de-DE', 'New game', 'Controls: right'],
+  ])('the browser locale %s gives the texts of its language', async (locale, play, move) => {
+    const { page } = await openGame({ locale });
+    expect(await text(page, 'new-game')).toBe(play);
+    expect(await text(page, 'text_move')).toBe(move);
+    await page.context().close();
+  });
+
+  it('keeps the sound switch and the controls side across a reload', async () => {
+    const game = await openGame();
+    const { page } = game;
+    expect(await shown(page, 'touch_r')).toBe(true);
+    await tap(page, 'btnMove');
+    expect(await text(page, 'text_move')).toBe('Controls: left');
+    await tap(page, 'sndButton');
+    expect(await visible(page, 'snd_off')).toBe(true);
+
+    await reload(game);
+    expect(await text(page, 'text_move')).toBe('Controls: left');
+    expect(await visible(page, 'snd_off')).toBe(true);
+    expect(await visible(page, 'snd_on')).toBe(false);
+    await startLevel(page);
+    expect(await visible(page, 'touch_l')).toBe(true);
+    expect(await visible(page, 'touch_r')).toBe(false);
+    await page.context().close();
+  });
+});
+
+describe('flight', () => {
+  it('starts level 1 with 0 / 20 and three red hearts; the stick moves the hero toward the pointer', async () => {
+    const { page } = await openGame();
+    await startLevel(page);
+    expect(await text(page, 'score2')).toBe('0 / 20');
+    expect(await text(page, 'level')).toBe('Level: 1');
+    expect(await probe<string[]>(page, `['l1','l2','l3'].map((n) => g.find(n).color)`)).toEqual(['#d64254', '#d64254', '#d64254']);
+
+    const before = await probe<{ x: number; y: number }>(page, 'g.field().hero');
+    // Up and to the right on the page: x grows, layout y grows.
+    await steer(page, async () => [42, -42], async () => false, 800);
+    const after = await probe<{ x: number; y: number }>(page, 'g.field().hero');
+    expect(after.x - before.x).toBeGreaterThan(100);
+    expect(after.y - before.y).toBeGreaterThan(100);
+    await page.context().close();
+  });
+
+  it('collects a mushroom with its sound; a hit costs one life, blinks and protects for two seconds', async () => {
+    const { page } = await openGame();
+    await probe(page, 'g.recordSounds()');
+    await startLevel(page);
+    const collected = await steer(
+      page,
+      () => probe<[number, number]>(page, 'g.autopilot()'),
+      () => probe<boolean>(page, 'app.manager.logic.moneyCnt >= 1'),
+      20000,
+    );
+    expect(collected).toBe(true);
+    expect(await text(page, 'score2')).toBe('1 / 20');
+    expect(await probe<string[]>(page, 'g.played')).toContain('/sounds/money.mp3');
+
+    // Fly into the nearest obstacle.
+    const hit = await steer(
+      page,
+      () =>
+        probe<[number, number]>(
+          page,
+          `(() => { const f = g.field(); const e = f.enemys.filter((o) => o.x > f.hero.x).sort((a, b) => a.x - b.x)[0]; if (!e) return [0, 0]; const dx = e.x - f.hero.x, dy = e.y - f.hero.y; const k = 60 / Math.max(Math.hypot(dx, dy), 1); return [dx * k, -dy * k]; })()`,
+        ),
+      () => probe<boolean>(page, 'app.manager.logic.isDamaging'),
+      30000,
+    );
+    expect(hit).toBe(true);
+    const hitAt = Date.now();
+    expect(await logicField<number>(page, 'lifes')).toBe(2);
+    expect(await probe<string[]>(page, `['l1','l2','l3'].map((n) => g.find(n).color)`)).toEqual(['#d64254', '#d64254', '#ababab']);
+    expect(await probe<string[]>(page, 'g.played')).toContain('/sounds/damage.mp3');
+    // The blink darkens the hero within the first 300 ms.
+    const colours = new Set<string>();
+    while (Date.now() - hitAt < 700) {
+      colours.add(await probe<string>(page, `g.find('fly').color`));
+      await page.waitForTimeout(30);
+    }
+    expect([...colours].some((c) => c !== '#ffffff')).toBe(true);
+    // Still protected: lives stay while the blink runs, then the protection ends.
+    expect(await logicField<number>(page, 'lifes')).toBe(2);
+    await page.waitForFunction(() => !(window as any).app.manager.logic.isDamaging, null, { timeout: 4000 });
+    const protectedMs = Date.now() - hitAt;
+    expect(protectedMs).toBeGreaterThan(1700);
+    expect(protectedMs).toBeLessThan(2800);
+    await page.context().close();
+  });
+
+  it('pauses and resumes; the output is silent while paused', async () => {
+    const { page } = await openGame();
+    await startLevel(page);
+    const isSilent = () => probe<boolean>(page, 'g.soundManager().then((s) => s.isMute(true))');
+    expect(await isSilent()).toBe(false);
+    await tap(page, 'pauseButton');
+    expect(await visible(page, 'pauseBlockMin')).toBe(true);
+    expect(await logicField<boolean>(page, 'isPause')).toBe(true);
+    expect(await isSilent()).toBe(true);
+    const frozen = await probe<number>(page, 'g.field().moneys[0].x');
+    await page.waitForTimeout(300);
+    expect(await probe<number>(page, 'g.field().moneys[0].x')).toBe(frozen);
+    await tap(page, 'btnUnpause2');
+    expect(await visible(page, 'pauseBlockMin')).toBe(false);
+    expect(await logicField<boolean>(page, 'isPause')).toBe(false);
+    expect(await isSilent()).toBe(false);
+    await page.context().close();
+  });
+
+  it('survives a rotation to portrait and back during play', async () => {
+    const { page, errors } = await openGame();
+    await startLevel(page);
+    await page.setViewportSize({ width: 720, height: 1280 });
+    await page.waitForTimeout(400);
+    const zone = await probe<number[]>(page, '[window.manager.constructor.getViewZone().x, window.manager.constructor.getViewZone().y]');
+    expect(zone[0]).toBe(1920);
+    expect(zone[1]).toBeGreaterThan(3000);
+    await page.screenshot({ path: 'test-results/game-portrait-play.png' });
+    await tap(page, 'pauseButton');
+    expect(await visible(page, 'pauseBlockMin')).toBe(true);
+    await tap(page, 'btnUnpause2');
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.waitForTimeout(400);
+    const moved = await steer(page, async () => [0, -55], async () => false, 500);
+    expect(moved).toBe(false);
+    expect(await logicField<boolean>(page, 'isGameOver')).toBe(false);
+    expect(await probe<boolean>(page, 'g.field().hero.y > 500')).toBe(true);
+    // The small pause dialog has no listed button: its error is part of the design.
+    expect(unexpected(errors).filter((e) => e !== 'Кнопка не найдена pauseBlockMin')).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('progression', () => {
+  it(
+    'wins level 1 by steering, then "btnNext" starts level 2, stores "curLevelX" and shows "btnResume"',
+    async () => {
+      // A small viewport draws faster; the virtual field is the same.
+      const { page } = await openGame({ viewport: { width: 640, height: 360 } });
+      await startLevel(page);
+      const won = await steer(
+        page,
+        () => probe<[number, number]>(page, 'g.autopilot()'),
+        () => probe<boolean>(page, `g.visible('victoryBlock') || app.manager.logic.isGameOver`),
+        150000,
+      );
+      expect(won).toBe(true);
+      expect(await logicField<boolean>(page, 'isGameOver')).toBe(false);
+      expect(await visible(page, 'victoryBlock')).toBe(true);
+      expect(await text(page, 'victory')).toBe('Victory\n 1 level completed');
+      const lives = await logicField<number>(page, 'lifes');
+      await page.screenshot({ path: 'test-results/game-victory.png' });
+
+      // A double press changes one level only.
+      const at = (await probe<[number, number]>(page, `g.pagePos('btnNext')`))!;
+      await page.mouse.click(at[0], at[1]);
+      await page.mouse.click(at[0], at[1]);
+      await page.waitForTimeout(300);
+      expect(await probe<number>(page, 'app.manager.curLevel')).toBe(2);
+      expect(await page.evaluate(() => localStorage.getItem('curLevelX'))).toBe('2');
+      expect(await text(page, 'score2')).toBe('0 / 25');
+      expect(await logicField<number>(page, 'lifes')).toBe(lives);
+      await tap(page, 'btnHome');
+      expect(await visible(page, 'btnResume')).toBe(true);
+      const rows = JSON.parse((await page.evaluate(() => localStorage.getItem('stats'))) ?? '[]');
+      expect(rows.at(-1)).toMatchObject({ level: 1, score: 20 });
+      await page.context().close();
+    },
+    200000,
+  );
+
+  it('a game over offers "btnRestart", which brings back three lives', async () => {
+    const { page } = await openGame();
+    await startLevel(page);
+    // Fly into every obstacle until the lives are gone.
+    const over = await steer(
+      page,
+      () =>
+        probe<[number, number]>(
+          page,
+          `(() => { const f = g.field(); const e = f.enemys.filter((o) => o.x > f.hero.x - 40).sort((a, b) => a.x - b.x)[0]; if (!e) return [0, 0]; const dx = e.x - f.hero.x, dy = e.y - f.hero.y; const k = 60 / Math.max(Math.hypot(dx, dy), 1); return [dx * k, -dy * k]; })()`,
+        ),
+      () => probe<boolean>(page, 'app.manager.logic.isGameOver'),
+      60000,
+    );
+    expect(over).toBe(true);
+    expect(await visible(page, 'gameOverBlock')).toBe(true);
+    expect(await text(page, 'fail')).toBe('Game Over\nout of life');
+    await page.screenshot({ path: 'test-results/game-over.png' });
+    await tap(page, 'btnRestart');
+    await page.waitForTimeout(200);
+    expect(await visible(page, 'gameOverBlock')).toBe(false);
+    expect(await logicField<number>(page, 'lifes')).toBe(3);
+    expect(await probe<string[]>(page, `['l1','l2','l3'].map((n) => g.find(n).color)`)).toEqual(['#d64254', '#d64254', '#d64254']);
+    expect(await logicField<boolean>(page, 'isGameOver')).toBe(false);
+    await page.context().close();
+  }, 90000);
+});

@@ -1,0 +1,81 @@
+// Probes the game's browser tests install in the page before it starts: object lookups by name
+// through the published `manager`, page positions of objects, and the stick autopilot. Read-only:
+// every effect on the game goes through real pointer input from the test.
+(() => {
+  const view = () => window.manager.constructor;
+  const find = (name) => view().scene.getObjectByName(name) ?? null;
+  const visibleWithAncestors = (node) => {
+    for (let n = node; n; n = n.parent) if (!n.visible) return false;
+    return true;
+  };
+  const logic = () => window.app.manager.logic;
+
+  /** Page pixels from the top-left of the object's box centre. */
+  function pagePos(name) {
+    const node = find(name);
+    if (!node) return null;
+    const world = node.getCenter ? node.getCenter() : node.getWorldPosition(node.position.clone());
+    const p = view().pointToScreen(world);
+    return [p.x, p.y];
+  }
+
+  /** Layout positions of the hero, the mushrooms and the obstacles (with their hit reach). */
+  function field() {
+    const l = logic();
+    const xy = (it) => {
+      const p = it.getPosition();
+      return { x: p.x, y: p.y };
+    };
+    return {
+      hero: xy(l.fly),
+      moneys: l.moneys.map(xy),
+      enemys: l.enemys.map((e) => ({ ...xy(e.it), reach: (e.it.width + e.it.height) * 0.25 + 50 })),
+      height: view().getViewZone().y,
+    };
+  }
+
+  /**
+   * The stick offset (page pixels, y down, at most 60) that steers the hero toward the next mushroom
+   * while keeping clear of the obstacles nearby.
+   */
+  function autopilot() {
+    const { hero, moneys, enemys, height } = field();
+    const ahead = moneys.filter((m) => m.x > hero.x - 60).sort((a, b) => a.x - b.x)[0];
+    const goal = ahead ? { x: Math.min(Math.max(ahead.x - 250, 350), 900), y: ahead.y } : { x: 400, y: height / 2 };
+    let vx = (goal.x - hero.x) / 300;
+    let vy = (goal.y - hero.y) / 120;
+    for (const e of enemys) {
+      const dx = e.x - hero.x;
+      const dy = hero.y - e.y;
+      if (dx < -e.reach || dx > e.reach + 650) continue;
+      const clearance = Math.abs(dy) - e.reach;
+      if (clearance > 140) continue;
+      // Step out of the obstacle's lane: away from it, or toward the roomier side when level with it.
+      const side = Math.abs(dy) < 8 ? (hero.y > height / 2 ? -1 : 1) : Math.sign(dy);
+      const edge = side > 0 ? hero.y > height - 170 : hero.y < 170;
+      const urgency = 6 * (1 - Math.max(clearance, 0) / 140) * (1 - Math.max(dx, 0) / (e.reach + 700));
+      vy += (edge ? -side : side) * urgency;
+      if (edge) vx -= urgency;
+    }
+    const length = Math.hypot(vx, vy);
+    if (length < 0.05) return [0, 0];
+    const k = 60 / Math.max(length, 1) ;
+    return [vx * k, -vy * k];
+  }
+
+  /** The sound manager the game runs with (the same module instance the game imported). */
+  const soundManager = () => import('/engine/services/SoundManager.ts').then((m) => m.SoundManager);
+
+  /** Records the path of every sound played from now on in `played`. */
+  async function recordSounds() {
+    const sound = await soundManager();
+    const playOne = sound.playOne.bind(sound);
+    window.gameProbe.played = [];
+    sound.playOne = (path, volume) => {
+      window.gameProbe.played.push(path);
+      return playOne(path, volume);
+    };
+  }
+
+  window.gameProbe = { soundManager, recordSounds, find, pagePos, field, autopilot, visible: (name) => !!find(name) && visibleWithAncestors(find(name)) };
+})();

@@ -21,7 +21,7 @@ import {
   Vector3,
   type Intersection,
 } from 'three';
-import { EventBus, type EntityEventPayload, type EntityLike, type PointerRecord } from './EventBus';
+import { type BusListener, EventBus, type EntityEventPayload, type EntityLike, type PointerRecord } from './EventBus';
 import { SystemBase } from './SystemBase';
 import { ViewManager } from './ViewManager';
 
@@ -64,9 +64,17 @@ function collectHits(object: Object3D, raycaster: Raycaster, out: Intersection[]
   for (let i = 0; i < children.length; i++) collectHits(children[i], raycaster, out, true);
 }
 
-function isVisibleWithAncestors(node: Object3D): boolean {
-  for (let n: Object3D | null = node; n !== null; n = n.parent) if (!n.visible) return false;
-  return true;
+/**
+ * Visible with all its ancestors, and in the view's scene: an entity detached from the scene (removed
+ * and destroyed) stays in the lists, but must neither hear nor block presses at its last place.
+ */
+function isShownInScene(node: Object3D): boolean {
+  let n: Object3D = node;
+  for (;;) {
+    if (!n.visible) return false;
+    if (n.parent === null) return n === ViewManager.scene;
+    n = n.parent;
+  }
 }
 
 function createGround(): Mesh {
@@ -97,41 +105,27 @@ export class WidgetInput extends SystemBase {
   // Membership mirrors of the two lists (identity), so that adding stays cheap for big scenes.
   private static readonly _subscribers = new Set<Object3D>();
   private static readonly _widgets = new Set<Object3D>();
-  private static _isInit = false;
 
   constructor() {
     super();
     WidgetInput.instance = this;
   }
 
-  /** Makes the ground plane and subscribes the pointer, subscription and scene-load handlers (once). */
+  /**
+   * Makes the ground plane and subscribes the pointer, subscription and scene-load handlers. A second
+   * call leaves one subscription of each handler, on the current bus.
+   */
   override init(): void {
-    if (WidgetInput._isInit) return;
-    WidgetInput._isInit = true;
     WidgetInput.ground = createGround();
-    EventBus.subscribeEvent('onPointerDown', WidgetInput.onPointerDown);
-    EventBus.subscribeEvent('onPointerUp', WidgetInput.onPointerUp);
-    EventBus.subscribeEvent('onPointerMove', WidgetInput.onPointerMove);
-    EventBus.subscribeEvent('onPointerCancel', WidgetInput.onPointerUp);
-    EventBus.subscribeEvent('entitySubscribeEvent', WidgetInput.onEntitySubscribe);
-    EventBus.subscribeEvent('entityUnSubscribeEvent', WidgetInput.onEntityUnSubscribe);
-    EventBus.subscribeEvent('beforeSceneLoaded', WidgetInput.onBeforeSceneLoaded);
-    EventBus.subscribeEvent('sceneLoaded', WidgetInput.onSceneLoaded);
+    for (const [name, handler] of WidgetInput.busHandlers()) {
+      EventBus.unSubscribeEvent(name, handler);
+      EventBus.subscribeEvent(name, handler);
+    }
   }
 
   /** Takes the handlers off the bus and returns every list to its start state. Test seam. */
   static reset(): void {
-    if (WidgetInput._isInit) {
-      EventBus.unSubscribeEvent('onPointerDown', WidgetInput.onPointerDown);
-      EventBus.unSubscribeEvent('onPointerUp', WidgetInput.onPointerUp);
-      EventBus.unSubscribeEvent('onPointerMove', WidgetInput.onPointerMove);
-      EventBus.unSubscribeEvent('onPointerCancel', WidgetInput.onPointerUp);
-      EventBus.unSubscribeEvent('entitySubscribeEvent', WidgetInput.onEntitySubscribe);
-      EventBus.unSubscribeEvent('entityUnSubscribeEvent', WidgetInput.onEntityUnSubscribe);
-      EventBus.unSubscribeEvent('beforeSceneLoaded', WidgetInput.onBeforeSceneLoaded);
-      EventBus.unSubscribeEvent('sceneLoaded', WidgetInput.onSceneLoaded);
-    }
-    WidgetInput._isInit = false;
+    for (const [name, handler] of WidgetInput.busHandlers()) EventBus.unSubscribeEvent(name, handler);
     WidgetInput.instance = null;
     WidgetInput.clear();
     WidgetInput.entityEvents.clear();
@@ -236,7 +230,7 @@ export class WidgetInput extends SystemBase {
   static checkOnIntersect(type: string, pointer: PointerRecord): void {
     const widgets = WidgetInput.listWidgets;
     _candidates.length = 0;
-    for (let i = 0; i < widgets.length; i++) if (isVisibleWithAncestors(widgets[i])) _candidates.push(widgets[i]);
+    for (let i = 0; i < widgets.length; i++) if (isShownInScene(widgets[i])) _candidates.push(widgets[i]);
     // The hit lists are the call's own: a listener raised below may start another ray-cast event.
     const hits = WidgetInput.castRay(pointer.position, _candidates, false, []);
     _candidates.length = 0;
@@ -329,8 +323,21 @@ export class WidgetInput extends SystemBase {
 
   // ---- internals ----
 
+  private static busHandlers(): [string, BusListener][] {
+    return [
+      ['onPointerDown', WidgetInput.onPointerDown],
+      ['onPointerUp', WidgetInput.onPointerUp],
+      ['onPointerMove', WidgetInput.onPointerMove],
+      ['onPointerCancel', WidgetInput.onPointerUp],
+      ['entitySubscribeEvent', WidgetInput.onEntitySubscribe],
+      ['entityUnSubscribeEvent', WidgetInput.onEntityUnSubscribe],
+      ['beforeSceneLoaded', WidgetInput.onBeforeSceneLoaded],
+      ['sceneLoaded', WidgetInput.onSceneLoaded],
+    ];
+  }
+
   private static isSubscriber(object: Object3D): boolean {
-    return WidgetInput._subscribers.has(object) && isVisibleWithAncestors(object);
+    return WidgetInput._subscribers.has(object) && isShownInScene(object);
   }
 
   /**

@@ -97,6 +97,22 @@ describe('subscription tracking', () => {
   });
 });
 
+describe('start-up', () => {
+  it('hears each pointer event once after a second init, also on a bus made anew in between', () => {
+    for (const renewBus of [false, true]) {
+      if (renewBus) EventBus.reset();
+      WidgetInput.instance!.init();
+      heard.length = 0;
+      const button = quad('button' + renewBus, 0, 0, 0);
+      listen(button, 'onPointerDown', 'onPointerUp');
+      pointer('onPointerDown', 10, 10);
+      pointer('onPointerUp', 10, 10);
+      expect(heard).toEqual(['onPointerDown:' + button.name, 'onPointerUp:' + button.name]);
+      button.removeFromParent();
+    }
+  });
+});
+
 describe('occlusion', () => {
   it('gives the press to the nearest subscriber only', () => {
     listen(quad('background', 0, 0, 0, undefined, 300, 300), 'onPointerDown');
@@ -183,6 +199,20 @@ describe('occlusion', () => {
     parent.visible = false;
     pointer('onPointerDown', 10, 10);
     expect(heard).toEqual(['onPointerDown:under']);
+  });
+
+  it('lets a candidate detached from the scene neither hear nor block a press at its last place', () => {
+    const button = quad('button', 0, 0, 0);
+    const cover = quad('cover', 0, 0, 10);
+    const removed = quad('removed', 0, 0, 5);
+    listen(button, 'onPointerDown');
+    listen(removed, 'onPointerDown');
+    EventBus.dispatchEvent('sceneLoaded', { name: 'scene' });
+    cover.removeFromParent();
+    removed.removeFromParent();
+    expect(WidgetInput.listWidgets).toContain(cover);
+    pointer('onPointerDown', 10, 10);
+    expect(heard).toEqual(['onPointerDown:button']);
   });
 
   it('raises once on a quad whose two triangles are both hit (a ray on the diagonal)', () => {

@@ -1,6 +1,7 @@
 /**
  * The press and drag steps shared by the drag handles: the host follows the ground point under the
- * current pointer, keeping the offset it had from the pointer at the press.
+ * current pointer, keeping the offset it had from the pointer at the press. Internal to `UiMv` and
+ * `UiSMv`; not part of the engine's public names.
  */
 import type { Vector2 } from 'three';
 import { Vector3 } from 'three';
@@ -10,19 +11,19 @@ import type { SceneNode } from '../GameObject';
 
 const _ground = /*@__PURE__*/ new Vector3();
 
-/** The host as a scene node; a drag handle on any other game object does nothing. */
+/** The host as a scene node; a drag handle on any other game object does nothing. @internal */
 export function dragHost(host: unknown): SceneNode | null {
   return (host as Partial<SceneNode> | null)?.isSceneNode === true ? (host as SceneNode) : null;
 }
 
-/** At the press: `start` = the host's local position, `offset` = the ground point under the pointer minus it. */
+/** At the press: `start` = the host's local position, `offset` = the ground point under the pointer minus it. @internal */
 export function grabHost(host: SceneNode, start: Vector2, offset: Vector2): void {
   const ground = WidgetInput.getIntersectPoint(InputManager.mousePosition, _ground);
   start.set(host.position.x, host.position.y);
   offset.set(ground.x - host.position.x, ground.y - host.position.y);
 }
 
-/** One drag step: moves the host's local x and y to the pointer's ground point minus `offset`; `dir` = the step. */
+/** One drag step: moves the host's local x and y to the pointer's ground point minus `offset`; `dir` = the step. @internal */
 export function followPointer(host: SceneNode, offset: Vector2, dir: Vector2): void {
   const ground = WidgetInput.getIntersectPoint(InputManager.mousePosition, _ground);
   const x = ground.x - offset.x;
@@ -32,7 +33,7 @@ export function followPointer(host: SceneNode, offset: Vector2, dir: Vector2): v
   host.position.y = y;
 }
 
-/** Places the host by `position` (its layout position for widgets), recomposing a static host's matrix. */
+/** Places the host by `position` (its layout position for widgets), recomposing a static host's matrix. @internal */
 export function placeHost(host: SceneNode, position: Vector3): void {
   host.setPosition(position);
   if (!host.isDynamic) host.updateMatrix();

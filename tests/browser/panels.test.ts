@@ -222,3 +222,81 @@ describe('particle stacks', () => {
     ]);
   });
 });
+
+describe('world wrap with camera follow, 4000 × 4000 world', () => {
+  const WORLD = 4000;
+  const FRAME = 50;
+  /** Hero travel per 50 ms frame: 0.8 and 0.4 units per ms. */
+  const STEP = [40, 20];
+  type State = {
+    hero: [number, number];
+    camera: [number, number];
+    cameraNode: [number, number];
+    bgPhase: [number, number];
+    markers: Record<string, [number, number]>;
+  };
+  let wrapPage: Page;
+  let wrapErrors: string[];
+  const trace: State[] = [];
+  /** West marker and hero colours read when the camera was near the right edge, and after its jump. */
+  const seen: { label: string; frame: number; pixels: number[][] }[] = [];
+
+  const run = async (count: number) =>
+    trace.push(...(await wrapPage.evaluate(([ms, n]) => (window as any).wrap.trace(ms, n), [FRAME, count])));
+  const wrapPixels = (points: [number, number][]): Promise<number[][]> =>
+    wrapPage.evaluate((p) => (window as any).wrap.pixels(p), points);
+  async function look(label: string): Promise<void> {
+    const state = trace.at(-1)!;
+    const pixels = await wrapPixels([state.markers.west, state.hero]);
+    seen.push({ label, frame: trace.length, pixels: pixels.map((p) => p.slice(0, 3)) });
+    await wrapPage.screenshot({ path: `test-results/wrap-${label}.png` });
+  }
+
+  beforeAll(async () => {
+    ({ page: wrapPage, errors: wrapErrors } = await openPage(browser, '/tests/pages/wrap.html', { viewport: VIEWPORT }));
+    await wrapPage.waitForFunction(() => (window as any).pageReady === true);
+    // 8 seconds in all: the hero crosses the right edge twice and the top edge once.
+    await run(48);
+    await look('near-edge');
+    await run(13);
+    await look('after-jump');
+    await run(99);
+  });
+
+  it('keeps the hero in the world box (an edge counts as the positive one), its path continuous once the jumps are counted back', () => {
+    expect(wrapErrors).toEqual([]);
+    const off = trace
+      .map((s, i) => ({ frame: i + 1, hero: s.hero, bgPhase: s.bgPhase }))
+      .filter(({ frame, hero, bgPhase }) =>
+        [0, 1].some((k) => hero[k] <= -WORLD / 2 || hero[k] > WORLD / 2 || hero[k] - WORLD * bgPhase[k] !== STEP[k] * frame),
+      );
+    expect(off).toEqual([]);
+    expect(trace.at(-1)!.bgPhase).toEqual([-2, -1]);
+  });
+
+  it('the camera jumps a whole world exactly when the hero wraps, and otherwise trails it closely', () => {
+    const jumps = trace.slice(1).flatMap((s, i) => {
+      const before = trace[i];
+      return [0, 1].filter((k) => s.bgPhase[k] !== before.bgPhase[k]).map((k) => ({
+        axis: k,
+        heroMoved: s.hero[k] - before.hero[k],
+        cameraMoved: Math.round(s.camera[k] - before.camera[k]),
+      }));
+    });
+    expect(jumps.map((j) => [j.axis, j.heroMoved])).toEqual([[0, STEP[0] - WORLD], [1, STEP[1] - WORLD], [0, STEP[0] - WORLD]]);
+    expect(jumps.every((j) => j.cameraMoved === -WORLD)).toBe(true);
+    const far = trace.filter((s) => [0, 1].some((k) => Math.abs(s.hero[k] - s.camera[k]) > 250));
+    expect(far).toEqual([]);
+    expect(trace.every((s) => s.cameraNode[0] === s.camera[0] && s.cameraNode[1] === s.camera[1])).toBe(true);
+  });
+
+  it('near the right edge the marker inside the left edge is drawn beyond the right one, and back after the jump', () => {
+    expect([trace[47].markers.west, trace[60].markers.west]).toEqual([[2050, 900], [-1950, 900]]);
+    // A marker far from every edge the viewer is near stays where it is.
+    expect(trace[47].markers.north).toEqual([-1000, 1950]);
+    expect(seen).toEqual([
+      { label: 'near-edge', frame: 48, pixels: [rgb('#e6194b'), rgb('#3cb44b')] },
+      { label: 'after-jump', frame: 61, pixels: [rgb('#e6194b'), rgb('#3cb44b')] },
+    ]);
+  });
+});

@@ -47,7 +47,6 @@ type PickNode = Object3D & { ignoreRaycast?: boolean; isGameObject?: boolean; is
 
 // Scratch of the ray-cast events; valid within one handler call.
 const _ndc = /*@__PURE__*/ new Vector2();
-const _candidates: Object3D[] = [];
 const _groundHits: Intersection[] = [];
 const _zPlane = /*@__PURE__*/ new Plane(new Vector3(0, 0, 1), 0);
 
@@ -183,8 +182,11 @@ export class WidgetInput extends SystemBase {
    * children), nearest first; equal depths keep the target order. Null when nothing is hit.
    */
   static checkIntersects(position: { x: number; y: number }, targets?: readonly Object3D[], recursive = true): Intersection[] | null {
-    const hits = WidgetInput.castRay(position, targets ?? ViewManager.scene.children, recursive, []);
-    return hits.length > 0 ? hits : null;
+    WidgetInput.setRay(position);
+    const list = targets ?? ViewManager.scene.children;
+    const hits: Intersection[] = [];
+    for (let i = 0; i < list.length; i++) collectHits(list[i], WidgetInput.raycaster, hits, recursive);
+    return hits.length > 0 ? hits.sort(byDepth) : null;
   }
 
   /**
@@ -228,12 +230,15 @@ export class WidgetInput extends SystemBase {
    * listener captures the pointer for that entity.
    */
   static checkOnIntersect(type: string, pointer: PointerRecord): void {
+    // One pass filters the candidates and tests them; the hit list is the call's own, since a listener
+    // raised below may start another ray-cast event.
+    WidgetInput.setRay(pointer.position);
     const widgets = WidgetInput.listWidgets;
-    _candidates.length = 0;
-    for (let i = 0; i < widgets.length; i++) if (isShownInScene(widgets[i])) _candidates.push(widgets[i]);
-    // The hit lists are the call's own: a listener raised below may start another ray-cast event.
-    const hits = WidgetInput.castRay(pointer.position, _candidates, false, []);
-    _candidates.length = 0;
+    const hits: Intersection[] = [];
+    for (let i = 0; i < widgets.length; i++) {
+      if (isShownInScene(widgets[i])) collectHits(widgets[i], WidgetInput.raycaster, hits, false);
+    }
+    hits.sort(byDepth);
     if (hits.length === 0 || !WidgetInput.acceptNearest(hits)) {
       WidgetInput.clearSelection();
       return;
@@ -381,18 +386,6 @@ export class WidgetInput extends SystemBase {
     const camera = ViewManager.camera;
     camera.updateMatrixWorld();
     WidgetInput.raycaster.setFromCamera(_ndc, camera);
-  }
-
-  private static castRay(
-    position: { x: number; y: number },
-    targets: readonly Object3D[],
-    recursive: boolean,
-    out: Intersection[],
-  ): Intersection[] {
-    WidgetInput.setRay(position);
-    out.length = 0;
-    for (let i = 0; i < targets.length; i++) collectHits(targets[i], WidgetInput.raycaster, out, recursive);
-    return out.sort(byDepth);
   }
 }
 

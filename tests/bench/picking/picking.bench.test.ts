@@ -37,6 +37,11 @@ it('handles a press among 1,000 candidates in under 1 ms (median of 200 presses)
   for (const [x, y] of targets.slice(0, 20)) await page.mouse.click(x, y);
   await page.evaluate(() => (window as any).bench.takePressMs());
 
+  for (const [x, y] of targets) await page.mouse.click(x, y);
+  const pressMs: number[] = await page.evaluate(() => (window as any).bench.takePressMs());
+  const loopMs: number = await page.evaluate((pts) => (window as any).bench.syntheticPressMs(pts), targets);
+
+  // Counted last: the counting wrappers would slow the timed presses.
   await page.evaluate(() => (window as any).bench.countRaycasts());
   await page.mouse.move(10, 10);
   await page.mouse.move(600, 300, { steps: 10 });
@@ -45,11 +50,6 @@ it('handles a press among 1,000 candidates in under 1 ms (median of 200 presses)
   await page.mouse.down();
   const pressRaycasts = await page.evaluate(() => (window as any).bench.takeRaycasts());
   await page.mouse.up();
-
-  await page.evaluate(() => (window as any).bench.takePressMs());
-  for (const [x, y] of targets) await page.mouse.click(x, y);
-  const pressMs: number[] = await page.evaluate(() => (window as any).bench.takePressMs());
-  const loopMs: number = await page.evaluate((pts) => (window as any).bench.syntheticPressMs(pts), targets);
 
   const pressMedian = median(pressMs);
   console.log(

@@ -224,8 +224,8 @@ export class WidgetInput extends SystemBase {
   // ---- ray-cast events ----
 
   /**
-   * Raises `type` on the nearest visible subscriber under the pointer (all of them at that exact
-   * depth); an unsubscribed candidate nearest to the viewer blocks everything behind it, and an
+   * Raises `type` on the nearest visible subscriber under the pointer (on each of them when several
+   * share that depth, in candidate order); an unsubscribed candidate nearest to the viewer blocks everything behind it, and an
    * unsubscribed child passes the event to its nearest subscribed ancestor. A press that reaches a
    * listener captures the pointer for that entity.
    */

@@ -144,6 +144,9 @@ void main() {
   vec4 texel = vec4(1.0);
 #endif
   gl_FragColor = vec4(texel.rgb * color, texel.a * opacity);
+  // Textures are decoded to linear when sampled and colours are linear: encode for the output, as
+  // the image material does, so a panel and an image of the same texture look the same.
+  #include <colorspace_fragment>
 }
 `;
 
@@ -320,6 +323,7 @@ export class SPanel extends BaseMesh {
   refresh(): void {
     const { w, h, _l, _t, _r, _b } = this.params;
     const material = this.material;
+    this.options.size.set(w, h);
     material.setSize(w, h);
     this.options.textureSlicesLTRB.set(_l, _t, _r, _b);
     material.applyOptions(this.options);

@@ -10,7 +10,7 @@ interface AssetState {
   path: string;
 }
 
-const MESSAGES = {
+export const LOADING_TEXTS = {
   ru: { loading: 'Загрузка', failed: 'Не удалось загрузить игру. Проверьте соединение и перезапустите.' },
   en: { loading: 'Loading', failed: 'The game could not be loaded. Check the connection and restart.' },
 };
@@ -23,7 +23,7 @@ function pageLanguage(): 'ru' | 'en' {
 export class LoadingScreen {
   private readonly started = new Set<string>();
   private readonly finished = new Set<string>();
-  private readonly texts = MESSAGES[pageLanguage()];
+  private readonly texts = LOADING_TEXTS[pageLanguage()];
   private readonly onState = (payload: AssetState): void => this.progress(payload);
 
   constructor() {

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+
+import { AdsManager } from '../../../engine/ads/AdsManager';
+import { MobileAds } from '../../../engine/ads/MobileAds';
+import { shellPage } from '../../../engine/ads/ShellPage';
+import { SceneUtils } from '../../../engine/scene/SceneUtils';
+import type { UiBtn } from '../../../engine/scene/components/UiBtn';
+import { Lang } from '../../../engine/services/Lang';
+import { Prefs } from '../../../engine/services/Prefs';
+import { SoundManager } from '../../../engine/services/SoundManager';
+import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
+import { GameController } from '../../../game/GameController';
+import { buildField, dialog, recordSounds, textOf } from './gameKit';
+
+const BUTTONS = ['btnPlay', 'btnResume', 'btnRules', 'btnStats', 'btnMove', 'btnHome', 'btnHome2', 'btnHome3', 'pauseButton'];
+
+function root(name: string): EmptyMesh {
+  const node = new EmptyMesh();
+  node.name = name;
+  return node;
+}
+
+function scene(): EmptyMesh[] {
+  return [
+    ...['menu', 'rules', 'stat'].map(root),
+    ...BUTTONS.map(root),
+    dialog('pauseBlockMin', ['btnUnpause2']),
+    dialog('victoryBlock', ['star', 'btnNext']),
+    dialog('gameOverBlock', ['btnRestart']),
+    dialog('pauseBlock', ['btnSound', 'btnUnpause']),
+    dialog('exitBlock', ['btnNo', 'btnYes']),
+  ];
+}
+
+/** Runs every click action bound to the object, as a click on it does. */
+function click(name: string): void {
+  const node = SceneUtils.getGameObjectByName(name)!;
+  for (const component of node.getComponents()) (component as UiBtn).onClick?.({ target: null, button: 0, position: { x: 0, y: 0 } as never, pointerId: 1 });
+}
+
+const shown = (name: string) => SceneUtils.getGameObjectByName(name)!.visible;
+
+let language: () => Promise<{ value: string }>;
+
+async function start(): Promise<GameController> {
+  const controller = new GameController();
+  await controller.ready;
+  return controller;
+}
+
+beforeEach(() => {
+  buildField(scene());
+  recordSounds();
+  language = async () => ({ value: 'en' });
+  shellPage().Device = { getLanguageCode: () => language() } as never;
+  vi.spyOn(SoundManager, 'tryInit').mockImplementation(() => {});
+  vi.spyOn(MobileAds, 'init').mockResolvedValue(true);
+  vi.spyOn(MobileAds, 'initInter').mockResolvedValue(true);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  delete shellPage().Device;
+  vi.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it.each([
+    ['uk', async () => ({ value: 'uk' }), 'ru', false],
+    ['de', async () => ({ value: 'de' }), 'en', false],
+    ['of a failed query', async () => Promise.reject(new Error('no device')), 'ru', true],
+  ])('the device language %s gives the texts of %s', async (_case, query, expected, failed) => {
+    language = query;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await start();
+    expect(Lang.curLang).toBe(expected);
+    expect(error.mock.calls.some(([m]) => m === 'Язык устройства не определен:')).toBe(failed);
+  });
+
+  it('shows the menu and the right pad; "btnResume" only once a level above 1 is stored', async () => {
+    await start();
+    expect([shown('menu'), shown('rules'), shown('game'), shown('stat')]).toEqual([true, false, false, false]);
+    expect([shown('touch_l'), shown('touch_r'), shown('btnResume')]).toEqual([false, true, false]);
+    expect(textOf('text_move')).toBe('Controls: right');
+    Prefs.SetInt('curLevelX', 4);
+    const controller = await start();
+    expect(controller.curLevel).toBe(4);
+    expect(shown('btnResume')).toBe(true);
+  });
+
+  it('warns about a wired button that is missing and wires the others', async () => {
+    SceneUtils.getGameObjectByName('btnStats')!.name = 'gone';
+    SceneUtils.reset();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await start();
+    expect(warn).toHaveBeenCalledWith('Кнопка не найдена:', 'btnStats');
+    click('btnRules');
+    expect(shown('rules')).toBe(true);
+  });
+});
+
+describe('buttons', () => {
+  it('"btnMove" twice returns "is_left", the pad and the label to where they were', async () => {
+    Lang.setLang('ru');
+    await start();
+    Lang.setLang('ru');
+    click('btnMove');
+    expect([Prefs.GetInt('is_left'), shown('touch_l'), shown('touch_r'), textOf('text_move')]).toEqual([1, true, false, 'Управление: слева']);
+    click('btnMove');
+    expect([Prefs.GetInt('is_left'), shown('touch_l'), shown('touch_r'), textOf('text_move')]).toEqual([0, false, true, 'Управление: справа']);
+  });
+
+  it('the sound switch persists the choice and names it in Russian', async () => {
+    vi.mocked(SoundManager.setMute).mockRestore();
+    await start();
+    click('btnSound');
+    expect([Prefs.GetInt('isMute'), textOf('sndStatus')]).toEqual([1, 'Звук: выкл']);
+    click('btnSound');
+    expect([Prefs.GetInt('isMute'), textOf('sndStatus')]).toEqual([0, 'Звук: вкл']);
+  });
+
+  it('pause opens the small dialog, which has no listed button; resuming closes it', async () => {
+    const controller = await start();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    click('btnPlay');
+    click('pauseButton');
+    expect(shown('pauseBlockMin')).toBe(true);
+    expect(controller.logic!.isPause).toBe(true);
+    expect(error).toHaveBeenCalledWith('Кнопка не найдена', 'pauseBlockMin');
+    expect(controller.activeButton).toBe('');
+    click('btnUnpause2');
+    expect([shown('pauseBlockMin'), controller.logic!.isPause]).toEqual([false, false]);
+  });
+
+  it('a dialog marks its first listed button active and greys the one marked before', async () => {
+    const controller = await start();
+    GameController.showModal('victoryBlock');
+    expect(controller.activeButton).toBe('btnNext');
+    GameController.showModal('pauseBlock');
+    expect(controller.activeButton).toBe('btnSound');
+    expect((SceneUtils.getGameObjectByName('btnNext') as unknown as { color: string }).color).toBe('#696969');
+  });
+
+  it('statistics show the stored rows in three columns; a text that is not a list shows the headings and warns', async () => {
+    await start();
+    Prefs.SetString('stats', JSON.stringify([{ date: '3.1.2026', level: 2, score: 25 }, { date: '4.1.2026', level: 3, score: 7 }]));
+    click('btnStats');
+    expect([textOf('stat-date'), textOf('stat-level'), textOf('stat-score')]).toEqual([
+      'Date\n\n3.1.2026\n\n4.1.2026',
+      'Level\n\n2\n\n3',
+      'Score\n\n25\n\n7',
+    ]);
+    expect(shown('stat')).toBe(true);
+    expect(shown('menu')).toBe(false);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    Prefs.SetString('stats', '{broken');
+    click('btnStats');
+    expect([textOf('stat-date'), textOf('stat-level'), textOf('stat-score')]).toEqual(['Date', 'Level', 'Score']);
+    expect(warn).toHaveBeenCalledWith('Статистика не разобрана:', '{broken');
+  });
+});
+
+describe('progression', () => {
+  it('first win: "btnNext" stores level 2 and shows "btnResume"; a lower win never lowers "curLevelX"', async () => {
+    const controller = await start();
+    click('btnPlay');
+    await controller.nextLevel();
+    expect([controller.curLevel, Prefs.GetInt('curLevelX'), shown('btnResume')]).toEqual([2, 2, true]);
+    Prefs.SetInt('curLevelX', 5);
+    controller.curLevel = 3;
+    await controller.nextLevel();
+    expect([controller.curLevel, Prefs.GetInt('curLevelX')]).toEqual([4, 5]);
+    expect(textOf('level')).toBe('Level: 4');
+  });
+
+  it('"btnPlay" starts level 1 with three lives without lowering the stored level', async () => {
+    Prefs.SetInt('curLevelX', 6);
+    const controller = await start();
+    click('btnPlay');
+    expect([controller.curLevel, Prefs.GetInt('curLevelX'), controller.logic!.lifes, shown('game')]).toEqual([1, 6, 3, true]);
+  });
+
+  it('a press while the interstitial is showing is ignored: one level per press sequence', async () => {
+    const controller = await start();
+    let close!: (value: unknown) => void;
+    vi.spyOn(AdsManager, 'isReadyAds').mockReturnValue(true);
+    const show = vi.spyOn(AdsManager, 'showAds').mockReturnValue(new Promise((resolve) => (close = resolve)));
+    click('btnNext');
+    click('btnNext');
+    click('btnRestart');
+    expect(show).toHaveBeenCalledTimes(1);
+    close(true);
+    await vi.waitFor(() => expect(controller.curLevel).toBe(2));
+    await Promise.resolve();
+    expect(controller.isChangingLevel).toBe(false);
+    expect(controller.curLevel).toBe(2);
+  });
+
+  it('"btnNext" within five minutes of the last interstitial starts the next level at once', async () => {
+    const controller = await start();
+    AdsManager.setDelayTime(60);
+    const show = vi.spyOn(AdsManager, 'showAds');
+    await controller.nextLevel();
+    expect(show).not.toHaveBeenCalled();
+    expect(controller.curLevel).toBe(2);
+  });
+
+  it('"btnRestart" shows a due interstitial, then restarts the level with three lives', async () => {
+    const controller = await start();
+    click('btnPlay');
+    controller.logic!.setLife(1);
+    const show = vi.spyOn(AdsManager, 'showAds').mockResolvedValue(true);
+    await controller.restartLevel();
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(MobileAds.initInter).toHaveBeenLastCalledWith({ id: controller.idInter });
+    expect([controller.logic!.lifes, controller.curLevel, shown('gameOverBlock')]).toEqual([3, 1, false]);
+  });
+});

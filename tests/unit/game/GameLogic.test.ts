@@ -1,0 +1,328 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+
+import { EventBus } from '../../../engine/runtime/EventBus';
+import { getPrefabName, Pools } from '../../../engine/scene/Pools';
+import { SceneUtils } from '../../../engine/scene/SceneUtils';
+import { Prefs } from '../../../engine/services/Prefs';
+import type { BaseMesh } from '../../../engine/widgets/BaseMesh';
+import type { GameLogic } from '../../../game/GameLogic';
+import { GROUP_PREFABS, LEVELS } from '../../../game/levels';
+import { readStats } from '../../../game/stats';
+import { buildField, frame, newLogic, PREFAB_RECORD, recordSounds, textOf } from './gameKit';
+
+const W = 1920;
+const H = 1080;
+
+let sounds: ReturnType<typeof recordSounds>;
+let host: { curLevel: number; showModal: ReturnType<typeof vi.fn<(name: string) => void>> };
+let logic: GameLogic;
+
+beforeEach(() => {
+  buildField();
+  sounds = recordSounds();
+  host = { curLevel: 1, showModal: vi.fn<(name: string) => void>() };
+  logic = newLogic(host);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const place = (it: BaseMesh, x: number, y: number) => it.setPositionXY(x, y);
+const hero = () => logic.fly!.getPosition();
+const colours = () => ['l1', 'l2', 'l3'].map((n) => (SceneUtils.getGameObjectByName(n) as unknown as { color: string }).color);
+/** Moves every mushroom and obstacle far off, so that only the ones a test places matter. */
+function clearAround(): void {
+  for (const m of logic.moneys) place(m, 100000, 500);
+  for (const e of logic.enemys) place(e.it, 100000, 500);
+}
+
+describe('level tables', () => {
+  it.each(LEVELS.map((plan, i) => [i + 1, plan] as const))('level %i holds the listed obstacles and mushrooms', (level, plan) => {
+    const obstacles = plan.groups.reduce((sum, g) => sum + g.count, 0);
+    expect(obstacles).toBe(level === 6 ? 74 : 53);
+    logic.makeLevel(level, true);
+    expect(logic.enemys).toHaveLength(obstacles);
+    expect(logic.moneys).toHaveLength(plan.moneys);
+    expect(logic.reqMoney).toBe(plan.reqMoney);
+    expect(textOf('score2')).toBe(`0 / ${plan.reqMoney}`);
+    // One prefab per group, among the letter's variants, in group order.
+    let index = 0;
+    for (const group of plan.groups) {
+      const names = logic.enemys.slice(index, index + group.count).map((e) => getPrefabName(e.it as never));
+      expect(new Set(names).size).toBe(1);
+      expect(GROUP_PREFABS[group.letter]).toContain(names[0]);
+      index += group.count;
+    }
+  });
+
+  it('lays obstacles out beyond the right edge, faster ones further, and mushrooms 600 apart from 1950', () => {
+    logic.makeLevel(1, true);
+    logic.enemys.forEach((e, i) => {
+      const p = e.it.getPosition();
+      expect(p.x).toBe(W + (i + 1) * 500 + e.speed * 4);
+      expect(p.y).toBeGreaterThanOrEqual(50);
+      expect(p.y).toBeLessThanOrEqual(H - 50);
+      expect(p.z).toBe(7);
+    });
+    logic.moneys.forEach((m, i) => {
+      const p = m.getPosition();
+      expect(p.x).toBe(1950 + (i + 1) * 600);
+      expect(p.y).toBeGreaterThanOrEqual(50);
+      expect(p.y).toBeLessThan(H - 50);
+      expect(p.z).toBe(4);
+    });
+    expect(sounds.byId).toHaveBeenCalledWith('/sounds/bg.mp3', 'bg', 50, true);
+    expect(textOf('level')).toBe('Level: 1');
+  });
+
+  it('takes a letter outside the table as a prefab name, and a prefab without a speed moves at 50 with a warning', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    Pools.registerEntityDataPool('zz', { ...PREFAB_RECORD, name: 'zz' });
+    logic.addEnemys({ letter: 'zz', count: 2 });
+    expect(logic.enemys.map((e) => [getPrefabName(e.it as never), e.speed])).toEqual([['zz', 50], ['zz', 50]]);
+    expect(warn).toHaveBeenCalledWith('Скорость не определена:', 'zz');
+  });
+
+  it('lays a level above 10 out anew on every start: 100 required of 110 mushrooms, 18 groups within their ranges', () => {
+    const layouts: string[] = [];
+    for (let run = 0; run < 3; run++) {
+      logic.makeLevel(11, true);
+      expect(logic.reqMoney).toBe(100);
+      expect(logic.moneys).toHaveLength(110);
+      expect(logic.enemys.length).toBeGreaterThanOrEqual(9 * 2 + 9 * 4);
+      expect(logic.enemys.length).toBeLessThanOrEqual(9 * 5 + 9 * 7);
+      layouts.push(logic.enemys.map((e) => getPrefabName(e.it as never)).join());
+    }
+    expect(new Set(layouts).size).toBeGreaterThan(1);
+  });
+});
+
+describe('speed', () => {
+  it('speeds up by 2.5 % on the first frame past 5000 ms of play, dropping the rest; paused time does not count', () => {
+    logic.makeLevel(1, true);
+    expect(logic.curMulSpeed).toBe(2);
+    frame(3000);
+    logic.setPause(true);
+    frame(10000);
+    logic.setPause(false);
+    frame(2000);
+    expect(logic.curMulSpeed).toBe(2);
+    frame(0.5);
+    expect(logic.curMulSpeed).toBeCloseTo(2.05, 10);
+    expect(logic.lastUpdTime).toBe(0);
+    // The factor scales every move: a mushroom in the near field moves 150 × 2.05 px in a second.
+    clearAround();
+    const money = logic.moneys[0];
+    place(money, 1500, 900);
+    frame(1000);
+    expect(money.getPosition().x).toBeCloseTo(1500 - 150 * 2.05, 6);
+  });
+
+  it('moves a far mushroom and a far obstacle at the default speed, nearer ones at their own', () => {
+    logic.makeLevel(1, true);
+    clearAround();
+    const [far, near] = logic.moneys;
+    place(far, 2300, 900);
+    place(near, 2100, 900);
+    const enemy = logic.enemys[0];
+    place(enemy.it, 2100, 900);
+    frame(100);
+    expect(far.getPosition().x).toBeCloseTo(2300 - 100 * 0.2, 6);
+    expect(near.getPosition().x).toBeCloseTo(2100 - 150 * 0.2, 6);
+    expect(enemy.it.getPosition().x).toBeCloseTo(2100 - enemy.speed * 0.2, 6);
+  });
+});
+
+describe('pick-up and hits', () => {
+  it.each([
+    [120, 0],
+    [119.9, 1],
+  ])('a mushroom %f px from the hero is collected %i times', (distance, collected) => {
+    logic.makeLevel(1, true);
+    clearAround();
+    const h = hero();
+    place(logic.moneys[0], h.x + distance, h.y);
+    frame(0);
+    expect(logic.moneyCnt).toBe(collected);
+    expect(logic.moneys).toHaveLength(30 - collected);
+    expect(textOf('score2')).toBe(`${collected} / 20`);
+    expect(sounds.one.mock.calls.filter(([n]) => n === 'money')).toHaveLength(collected);
+  });
+
+  it('two obstacles within two seconds cost one life; the hero blinks and is hurt again afterwards', async () => {
+    vi.useFakeTimers();
+    logic.makeLevel(1, true);
+    clearAround();
+    const h = hero();
+    place(logic.enemys[0].it, h.x + 50, h.y);
+    frame(0);
+    expect(logic.lifes).toBe(2);
+    expect(colours()).toEqual(['#d64254', '#d64254', '#ababab']);
+    expect(sounds.one).toHaveBeenCalledWith('damage');
+    place(logic.enemys[0].it, 100000, 500);
+    place(logic.enemys[1].it, h.x + 50, h.y);
+    await vi.advanceTimersByTimeAsync(1900);
+    frame(0);
+    expect(logic.lifes).toBe(2);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(logic.isDamaging).toBe(false);
+    frame(0);
+    expect(logic.lifes).toBe(1);
+  });
+
+  it('the last life lost ends the game with "out of life" while the blink runs to its end', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    logic.makeLevel(1, true);
+    logic.setLife(1);
+    clearAround();
+    const h = hero();
+    place(logic.enemys[0].it, h.x, h.y);
+    frame(0);
+    expect(logic.isGameOver).toBe(true);
+    expect(textOf('fail')).toBe('Game Over\nout of life');
+    expect(host.showModal).toHaveBeenCalledWith('gameOverBlock');
+    expect(sounds.one).toHaveBeenCalledWith('fail2');
+    expect(logic.isDamaging).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(logic.isDamaging).toBe(false);
+    expect(readStats()).toMatchObject([{ level: 1, score: 0 }]);
+  });
+});
+
+describe('end of a level', () => {
+  it('wins at once on the required mushroom, with objects still in flight', () => {
+    logic.makeLevel(1, true);
+    clearAround();
+    logic.moneyCnt = 19;
+    const h = hero();
+    place(logic.moneys[0], h.x, h.y);
+    frame(0);
+    expect(host.showModal).toHaveBeenCalledWith('victoryBlock');
+    expect(textOf('victory')).toBe('Victory\n 1 level completed');
+    expect(sounds.one).toHaveBeenCalledWith('victory');
+    expect(logic.isPause).toBe(true);
+    expect(logic.enemys.length).toBeGreaterThan(0);
+    expect(sounds.mute).not.toHaveBeenCalled();
+    expect(readStats()).toMatchObject([{ level: 1, score: 20 }]);
+  });
+
+  it('ends with "out of mushrooms" once everything has left the field with too few collected', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    logic.makeLevel(1, true);
+    for (const m of logic.moneys) place(m, -1, 900);
+    for (const e of logic.enemys) place(e.it, -201, 900);
+    frame(16);
+    expect(logic.moneys).toHaveLength(0);
+    expect(logic.enemys).toHaveLength(0);
+    expect(logic.isGameOver).toBe(true);
+    expect(textOf('fail')).toBe('Game Over\nout of mushrooms');
+    expect(host.showModal).toHaveBeenCalledWith('gameOverBlock');
+  });
+
+  it('a restart shows three red hearts; the next level keeps them as they were', () => {
+    logic.makeLevel(1, true);
+    logic.setLife(1);
+    logic.makeLevel(2, false);
+    expect(colours()).toEqual(['#d64254', '#ababab', '#ababab']);
+    expect(logic.lifes).toBe(1);
+    logic.makeLevel(2, true);
+    expect(colours()).toEqual(['#d64254', '#d64254', '#d64254']);
+    expect(logic.lifes).toBe(3);
+  });
+});
+
+describe('clouds, pause and stop', () => {
+  it('drifts 20 clouds at depths 0 to 19; one past −200 comes back beyond the right edge with its speed and depth', () => {
+    expect(logic.clouds).toHaveLength(20);
+    logic.clouds.forEach((c, i) => {
+      expect(c.it.getPosition().z).toBe(i);
+      expect(['cl1', 'cl2', 'cl3', 'cl4']).toContain(getPrefabName(c.it as never));
+      expect(c.speed).toBeGreaterThanOrEqual(30);
+      expect(c.speed).toBeLessThan(100);
+    });
+    const cloud = logic.clouds[7];
+    const speed = cloud.speed;
+    place(cloud.it, -201, 300);
+    frame(0);
+    const p = cloud.it.getPosition();
+    expect(p.x).toBeGreaterThanOrEqual(W + 300);
+    expect(p.x).toBeLessThanOrEqual(5 * W);
+    expect(p.y).toBeGreaterThanOrEqual(120);
+    expect(p.y).toBeLessThanOrEqual(H);
+    expect(p.z).toBe(7);
+    expect(cloud.speed).toBe(speed);
+  });
+
+  it.each([
+    [0, [[true, false], [false, false]]],
+    [1, []],
+  ])('pausing with the stored mute %i silences and restores the output without persisting', (stored, calls) => {
+    Prefs.SetInt('isMute', stored);
+    logic.setPause(true);
+    logic.setPause(false);
+    expect(sounds.mute.mock.calls).toEqual(calls);
+  });
+
+  it('stopping clears the field, stops the music and pauses, keeping the lives', () => {
+    logic.makeLevel(1, true);
+    logic.setLife(2);
+    logic.stopGame();
+    expect([logic.moneys.length, logic.enemys.length, logic.reqMoney, logic.lifes, logic.isPause]).toEqual([0, 0, 0, 2, true]);
+    expect(sounds.stop).toHaveBeenCalledWith('bg');
+    const frozen = logic.clouds[0].it.getPosition().x;
+    frame(1000);
+    expect(logic.clouds[0].it.getPosition().x).toBe(frozen);
+  });
+});
+
+describe('stick', () => {
+  const pointer = (x: number, y: number) => ({ target: null, button: 0, position: { x, y }, pointerId: 1 });
+  const knobs = () => logic.stick.knobs.map((k) => k!.getPosition(true).toArray());
+
+  it('steers the hero toward the pointer at up to 200 × the speed factor, the knob following within 60 px', () => {
+    logic.makeLevel(1, true);
+    clearAround();
+    logic.stick.onState(true, { x: 500, y: 300 });
+    EventBus.dispatchEvent('onPointerMove', pointer(530, 300));
+    expect(logic.stick.strength).toBeCloseTo(0.5, 10);
+    expect(knobs()).toEqual([[30, 0], [30, 0]]);
+    frame(1000);
+    expect(hero().x).toBeCloseTo(100 + 0.5 * 200 * 2, 6);
+    EventBus.dispatchEvent('onPointerMove', pointer(500, 500));
+    expect(knobs()).toEqual([[0, 60], [0, 60]]);
+    logic.stick.onState(false, { x: 500, y: 500 });
+    expect(knobs()).toEqual([[0, 0], [0, 0]]);
+    frame(1000);
+    expect(hero().y).toBe(500);
+  });
+
+  it.each([
+    ['right edge', 1819, 500, 1, 0],
+    ['left edge', 101, 500, -1, 0],
+    ['top', 400, 979, 0, 1],
+    ['bottom', 400, 101, 0, -1],
+  ])('keeps the hero inside the field at the %s', (_edge, x, y, dx, dy) => {
+    logic.makeLevel(1, true);
+    clearAround();
+    place(logic.fly!, x, y);
+    logic.stick.onState(true, { x: 500, y: 500 });
+    EventBus.dispatchEvent('onPointerMove', pointer(500 + dx * 60, 500 + dy * 60));
+    frame(100);
+    expect(hero().x).toBe(x);
+    expect(hero().y).toBe(y);
+  });
+
+  it('does not steer while the game is paused', () => {
+    logic.makeLevel(1, true);
+    logic.stick.onState(true, { x: 500, y: 500 });
+    EventBus.dispatchEvent('onPointerMove', pointer(560, 500));
+    logic.setPause(true);
+    frame(1000);
+    expect(hero().x).toBe(100);
+  });
+});

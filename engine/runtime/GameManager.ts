@@ -10,6 +10,7 @@
 import { type Object3D, Vector2, Vector3 } from 'three';
 import { AssetManager } from '../assets/AssetManager';
 import { ComponentRegistry } from '../scene/ComponentRegistry';
+import { builtinComponentClasses } from '../scene/components/builtinComponents';
 import { EntityManager } from '../scene/EntityManager';
 import { SceneUtils } from '../scene/SceneUtils';
 import { EventBus, type FramePayload } from './EventBus';
@@ -114,6 +115,9 @@ export class GameManager extends ViewManager {
     const { Pools } = await import('../scene/Pools');
     new Pools();
     new SceneUtils().init();
+    for (const componentClass of builtinComponentClasses) {
+      if (!ComponentRegistry.baseComponentClasses.includes(componentClass)) ComponentRegistry.baseComponentClasses.push(componentClass);
+    }
     new ComponentRegistry(ViewManager.scene);
     window.addEventListener('focus', () => GameManager.onFocus());
     window.addEventListener('blur', () => GameManager.onBlur());

@@ -4,6 +4,7 @@
  */
 import { Vector2 } from 'three';
 import { tweenCallback, tweenDelay } from '../runtime/TweenClock';
+import { AddButtonCallback, AddMeshButtonCallback } from './buttonCallbacks';
 
 /** Anything with planar coordinates (three's Vector2 and Vector3 both fit). */
 export interface PointXY {
@@ -82,6 +83,10 @@ export class Utils {
   static readonly tweenDelay = tweenDelay;
   /** Runs a value linearly from 0 to 1 (or back) over seconds on the game's tween clock, with callbacks. */
   static readonly tweenCallback = tweenCallback;
+  /** Binds a click action to the button found by name; warns "Кнопка не найдена:" when there is none. */
+  static readonly AddButtonCallback = AddButtonCallback;
+  /** Binds a click action to the given object through a new UiBtn. */
+  static readonly AddMeshButtonCallback = AddMeshButtonCallback;
 
   /** The point's x and y as a new 2D vector; the rectangle plays no part. */
   static ScreenToRectPos(point: PointXY, _rect?: unknown): Vector2 {

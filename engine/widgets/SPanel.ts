@@ -312,10 +312,19 @@ export class SPanel extends BaseMesh {
     this.applyHeight(value);
   }
 
-  /** Size hook (size writes and screen-relative sizing): the middle region follows `sizeMesh`. */
+  /** Changes the middle width keeping the pivot in place (size writes and screen-relative sizing). */
+  override applyWidth(value: number): void {
+    this.params.w = value;
+    super.applyWidth(value);
+  }
+
+  override applyHeight(value: number): void {
+    this.params.h = value;
+    super.applyHeight(value);
+  }
+
+  /** Size hook: the material takes the new middle size. */
   override applySize(): void {
-    this.params.w = this.sizeMesh.x;
-    this.params.h = this.sizeMesh.y;
     this.refresh();
   }
 

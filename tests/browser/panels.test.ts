@@ -223,6 +223,24 @@ describe('particle stacks', () => {
   });
 });
 
+describe('particle point size at pixel ratio 2', () => {
+  it('a point of size 50 at scale 2 still covers 108 page pixels, twice as many drawing-buffer pixels', async () => {
+    const { page: sharp, errors: sharpErrors } = await openPage(browser, '/tests/pages/panels.html', { viewport: VIEWPORT, deviceScaleFactor: 2 });
+    await sharp.waitForFunction(() => (window as any).pageReady === true);
+    const [ux, uy] = [700, 0];
+    const points: [number, number][] = [[ux - 53, uy + 53], [ux + 53, uy - 53], [ux - 55, uy], [ux + 55, uy]];
+    const got: number[][] = await sharp.evaluate((p) => (window as any).panels.pixels(p), points);
+    const buffer: number[] = await sharp.evaluate(() => {
+      const canvas = document.querySelector('canvas')!;
+      return [canvas.width, canvas.height];
+    });
+    await sharp.context().close();
+    expect(buffer).toEqual([3840, 2160]);
+    expect(got.map((p) => p.slice(0, 3))).toEqual([rgb(QUADRANTS[0]), rgb(QUADRANTS[3]), rgb(BACKGROUND), rgb(BACKGROUND)]);
+    expect(sharpErrors).toEqual([]);
+  });
+});
+
 describe('world wrap with camera follow, 4000 × 4000 world', () => {
   const WORLD = 4000;
   const FRAME = 50;

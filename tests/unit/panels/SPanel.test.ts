@@ -151,6 +151,14 @@ describe('SPanel size writes and picking', () => {
     expect([panel.params.w, panel.sizeMesh.x, panel.params.h, panel.sizeMesh.y]).toEqual([400, 400, 80, 80]);
   });
 
+  it('screen-relative sizing changes only the side it sizes, through the material', () => {
+    const panel = new SPanel();
+    panel.params.h = 90;
+    panel.applyWidth(640);
+    expect([panel.params.w, panel.params.h, panel.material.uniforms.size.value.toArray()]).toEqual([640, 90, [640, 90]]);
+    expect(columns(panel)).toEqual([-320, 320]);
+  });
+
   it('answers only inside the middle region, not on its border strips', () => {
     const panel = new SPanel();
     vi.spyOn(AssetManager, 'getTexture').mockReturnValue(texture(64, 64));

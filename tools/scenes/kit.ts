@@ -13,8 +13,8 @@ import { SPanel } from '../../engine/widgets/SPanel';
 import { SpineMesh } from '../../engine/widgets/SpineMesh';
 import { Text } from '../../engine/widgets/Text';
 
-/** The colour of the sky behind everything. */
-export const SKY_COLOR = '#5ec8f2';
+/** The colour of the sky picture's top edge, which fills the view above it on tall screens. */
+export const SKY_COLOR = '#3f95ea';
 /** Ink of outlines and of texts on light panels. */
 export const INK = '#2e2145';
 
@@ -115,10 +115,10 @@ export class SceneBuilder {
     return this.add(spine, name, place, parent);
   }
 
-  /** Sizes the widget by percentages of the view zone. */
-  screenSize(widget: BaseMesh, w: number, h: number): void {
+  /** Sizes the widget by a percentage of the view zone's width, the height following in proportion. */
+  screenWidth(widget: BaseMesh, w: number): void {
     const size = widget.addComponentByType(UiScreenSize, false);
-    size.params = { w, h, pw: false, ph: false };
+    size.params = { w, h: 0, pw: false, ph: true };
   }
 
   /** Places every widget (parents first, in build order) and writes the document. */

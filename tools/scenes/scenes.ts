@@ -17,9 +17,13 @@ const HERO_Z = 4.5;
 
 type Face = 'green' | 'orange' | 'blue' | 'red';
 
-/** The sky picture filling the view zone. */
+/**
+ * The sky picture across the whole width, standing on the bottom edge: a wider screen crops its top,
+ * a taller one shows the scene's sky colour above it.
+ */
 function sky(b: SceneBuilder, z = 0): void {
-  b.screenSize(b.image('sky', '/images/sky.png', { size: [1920, 1080], pos: [0, 0, z], ignoreRaycast: true }), 100, 100);
+  const place: Place = { size: [1920, 1080], anchor: [0.5, 0], pivot: [0.5, 0], pos: [0, 0, z], ignoreRaycast: true };
+  b.screenWidth(b.image('sky', '/images/sky.png', place), 100);
 }
 
 /**
@@ -90,7 +94,7 @@ export function statScene(): SchemeRecord {
   b.text('stats', '', 64, { anchor: [0.5, 1], pivot: [0.5, 1], pos: [0, 20, 0.1] }, panel, ON_PANEL);
   const columns: [string, number][] = [['stat-date', -330], ['stat-level', 60], ['stat-score', 360]];
   for (const [name, x] of columns) {
-    b.text(name, '', 36, { anchor: [0.5, 1], pivot: [0.5, 1], pos: [x, -80, 0.1] }, panel, { ...ON_PANEL, lineHeight: 0.62 });
+    b.text(name, '', 36, { anchor: [0.5, 1], pivot: [0.5, 1], pos: [x, -80, 0.1] }, panel, { ...ON_PANEL, lineHeight: 0.75 });
   }
   roundButton(b, 'btnHome3', 'round_blue', 'ico_back', 128, { anchor: [0, 1], pivot: [0, 1], pos: [40, -40, 2] }, b.root);
   return b.write();

@@ -12,12 +12,14 @@ import { AssetManager } from '../assets/AssetManager';
 import { ComponentRegistry } from '../scene/ComponentRegistry';
 import { builtinComponentClasses } from '../scene/components/builtinComponents';
 import { EntityManager } from '../scene/EntityManager';
+import type { Entity } from '../scene/GameObject';
 import { SceneUtils } from '../scene/SceneUtils';
 import { EventBus, type FramePayload } from './EventBus';
 import { LooperHelper, type PumpEvent } from './LooperHelper';
 import { TweenClock } from './TweenClock';
 import { type EngineSettings, ViewManager } from './ViewManager';
 import { WidgetInput } from './WidgetInput';
+import { WorldWrap, type WrapInfo } from './WorldWrap';
 
 const MS_PER_SECOND = 1000;
 /** Events after which an armed timed pause grants more play time. */
@@ -27,6 +29,20 @@ const GRANT_EVENTS = ['onPointerDown', 'onKeyboardDown', 'onResized'];
 const _framePayload: FramePayload = { deltaTime: 0, now: 0 };
 const _projected = /*@__PURE__*/ new Vector3();
 const _screenSize = /*@__PURE__*/ new Vector2();
+/** Distance to the world border within which the static entities are updated every frame. */
+const NEAR_BORDER = 200;
+// One payload record serves every "onLocalUserUpdate", refilled before each dispatch.
+const _localPayload: { type: string; entity: Entity | null; deltaTime: number } = {
+  type: 'onLocalUserUpdate',
+  entity: null,
+  deltaTime: 0,
+};
+
+/** After each entity of a world-wrap pass: its position wrapped for the camera, unless it is exempt. */
+function wrapUnlessExempt(entity: Entity): void {
+  const info = GameManager.wrapInfo;
+  if (info !== null && !EntityManager.notWrappedIds.has(entity.idEntity)) WorldWrap.wrapEntity(info, entity);
+}
 
 function dispatchFrameEvent(name: string, deltaTime: number, now: number): void {
   _framePayload.deltaTime = deltaTime;
@@ -58,6 +74,8 @@ export class GameManager extends ViewManager {
   static lastStaticUpdate = 0;
   static _isPause = false;
   static looperHelper: LooperHelper | null = null;
+  /** The last world-wrap information, made for the camera each world-wrap frame; none before the first. */
+  static wrapInfo: WrapInfo | null = null;
 
   /** True once the timed pause has been armed. */
   isSetterAutoPause = false;
@@ -85,6 +103,7 @@ export class GameManager extends ViewManager {
     GameManager.lastStaticUpdate = 0;
     GameManager._isPause = false;
     GameManager.looperHelper = null;
+    GameManager.wrapInfo = null;
   }
 
   /** The tween clock in ms. */
@@ -115,6 +134,7 @@ export class GameManager extends ViewManager {
     const { Pools } = await import('../scene/Pools');
     new Pools();
     new SceneUtils().init();
+    new WorldWrap().init();
     for (const componentClass of builtinComponentClasses) {
       if (!ComponentRegistry.baseComponentClasses.includes(componentClass)) ComponentRegistry.baseComponentClasses.push(componentClass);
     }
@@ -175,9 +195,40 @@ export class GameManager extends ViewManager {
     TweenClock.advance(deltaTime);
     dispatchFrameEvent('onBeforeRender', deltaTime, now);
     EntityManager.update(deltaTime);
-    EntityManager.updateDynamicEntitys(deltaTime);
+    if (ViewManager.settings.worldWrap) GameManager.updateWrapped(deltaTime);
+    else EntityManager.updateDynamicEntitys(deltaTime);
     manager.render(deltaTime);
     dispatchFrameEvent('onAfterRender', deltaTime, now);
+  }
+
+  /**
+   * World-wrap mode: the local entity first (then "onLocalUserUpdate" on the manager), every other
+   * dynamic entity next, each wrapped for the camera's position unless exempt; the static entities
+   * every `intervalStaticUpdate` ms, or every frame while the local entity is near the world border.
+   * Static entities get the wall-clock time since their previous pass (the frame time on the first).
+   */
+  private static updateWrapped(deltaTime: number): void {
+    const local = EntityManager.getEntityById(GameManager.idLocalEntity);
+    if (local !== null) {
+      local.update(deltaTime);
+      _localPayload.entity = local;
+      _localPayload.deltaTime = deltaTime;
+      GameManager.instance?.dispatchEvent(_localPayload);
+      _localPayload.entity = null;
+    }
+    GameManager.wrapInfo = WorldWrap.getWrapInfo(ViewManager.camera.position, GameManager.wrapInfo ?? undefined);
+    EntityManager.updateDynamicEntitys(deltaTime, local, wrapUnlessExempt);
+    const size = ViewManager.settings.worldSize;
+    const isNearBorder =
+      local !== null &&
+      size !== undefined &&
+      (size.x * 0.5 - Math.abs(local.position.x) < NEAR_BORDER || size.y * 0.5 - Math.abs(local.position.y) < NEAR_BORDER);
+    const t = Date.now();
+    if (!isNearBorder && t <= GameManager.lastStaticUpdate) return;
+    const previous = GameManager.lastStaticUpdate - GameManager.intervalStaticUpdate;
+    const staticDelta = GameManager.lastStaticUpdate === 0 ? deltaTime : t - previous;
+    GameManager.lastStaticUpdate = t + GameManager.intervalStaticUpdate;
+    EntityManager.updateStaticEntitys(staticDelta, local, wrapUnlessExempt);
   }
 
   /** Loads textures through the asset manager. */

@@ -8,8 +8,13 @@
  * is one line below.
  */
 import { EntityManager } from './EntityManager';
+import { PoolManager } from './Pools';
+import { AnimImage, AnimSprites } from '../widgets/AnimImage';
 import { EmptyMesh } from '../widgets/BaseMesh';
 import { Grid2d, Image } from '../widgets/Image';
+import { Circle, Panel, Ring } from '../widgets/Panel';
+import { particleStackFactory } from '../widgets/ParticlesStack';
+import { SPanel } from '../widgets/SPanel';
 import { SpineMesh } from '../widgets/SpineMesh';
 import { Text } from '../widgets/Text';
 
@@ -20,6 +25,13 @@ export function registerSceneTypes(): void {
   EntityManager.registerType('Grid2d', () => new Grid2d());
   EntityManager.registerType('Text', () => new Text(''));
   EntityManager.registerType('SpineMesh', () => new SpineMesh());
+  EntityManager.registerType('SPanel', () => new SPanel());
+  EntityManager.registerType('Panel', () => new Panel());
+  EntityManager.registerType('Circle', () => new Circle());
+  EntityManager.registerType('Ring', () => new Ring());
+  EntityManager.registerType('AnimImage', () => new AnimImage());
+  EntityManager.registerType('AnimSprites', () => new AnimSprites());
+  PoolManager.particleFactory = particleStackFactory;
 }
 
 registerSceneTypes();

@@ -309,3 +309,64 @@ describe('conversions and queries', () => {
     expect(GameManager.isGame()).toBe(EventBus.isGame());
   });
 });
+
+describe('frame update in world-wrap mode', () => {
+  class Probe extends Entity {
+    readonly deltas: number[] = [];
+    constructor(readonly log: string[], readonly label: string) {
+      super();
+    }
+    override update(deltaTime: number): void {
+      this.deltas.push(deltaTime);
+      this.log.push(this.label);
+    }
+  }
+
+  function wrapWorld() {
+    const manager = new GameManager({ container: sizedContainer(800, 400), worldWrap: true, worldSize: { x: 4000, y: 4000 } });
+    ViewManager.renderer = recordingRenderer();
+    manager.onResize();
+    const log: string[] = [];
+    const add = (label: string, x: number, dynamic: boolean) =>
+      EntityManager.addEntity(new Probe(log, label), new Vector2(x, 0), 0, dynamic);
+    return { manager, log, add };
+  }
+
+  it('updates the local entity first, then wraps the other dynamic entities unless exempt', () => {
+    const { manager, log, add } = wrapWorld();
+    const other = add('other', 1000, true);
+    const local = add('local', 0, true);
+    const beyond = add('beyond', 2100, true);
+    const exempt = add('exempt', 2100, true);
+    EntityManager.notWrappedIds.add(exempt.idEntity);
+    GameManager.setIdLocalEntity(local.idEntity);
+    const heard: unknown[] = [];
+    manager.addEventListener('onLocalUserUpdate', (e) => heard.push((e as { entity: unknown }).entity));
+
+    GameManager.update(16, 0);
+
+    expect(log.slice(0, 4)).toEqual(['local', 'other', 'beyond', 'exempt']);
+    expect(heard).toEqual([local]);
+    expect([other.position.x, beyond.position.x, exempt.position.x]).toEqual([1000, -1900, 2100]);
+  });
+
+  it('updates static entities once per interval, and every frame while the local entity is near the border', () => {
+    const { add } = wrapWorld();
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(10_000);
+    const still = add('still', 500, false);
+    const local = add('local', 0, true);
+    GameManager.setIdLocalEntity(local.idEntity);
+
+    runFrames(3, 16);
+    expect(still.deltas).toEqual([16]);
+
+    vi.setSystemTime(10_000 + GameManager.intervalStaticUpdate + 1);
+    runFrames(1, 16);
+    expect(still.deltas).toHaveLength(2);
+
+    local.position.x = 1850; // within 200 of the world's half width
+    runFrames(2, 16);
+    expect(still.deltas).toHaveLength(4);
+  });
+});

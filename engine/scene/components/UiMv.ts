@@ -7,7 +7,7 @@ import { Vector2 } from 'three';
 import { InjectEvent, type PointerRecord } from '../../runtime/EventBus';
 import { Component } from '../Component';
 import type { SchemeField } from '../Schemes';
-import { dragHost, followPointer, grabHost, placeHost } from './dragHandle';
+import { dragHandleStep, dragHost, placeHost, pressHandle } from './dragHandle';
 
 /** Per-axis limits of the layout position and whether they apply. */
 export interface MoveLimits {
@@ -47,21 +47,14 @@ export class UiMv extends DragComponent {
   onChanged: ((dir: Vector2) => void) | null = null;
 
   override OnPointerDown(_pointer: PointerRecord): void {
-    const host = dragHost(this.gameObject);
-    if (host === null) return;
-    this.grabStart ??= new Vector2();
-    this.grabOffset ??= new Vector2();
-    grabHost(host, this.grabStart, this.grabOffset);
+    pressHandle(this);
   }
 
   override OnPointerUp(_pointer: PointerRecord): void {}
 
   /** Follows the current pointer position (the record is not used), then applies the limits. */
   override OnDrag(_pointer: PointerRecord): void {
-    const host = dragHost(this.gameObject);
-    if (host === null || this.grabOffset === null) return;
-    followPointer(host, this.grabOffset, this.dir);
-    this.correctPosition();
+    dragHandleStep(this);
   }
 
   correctPosition(): void {

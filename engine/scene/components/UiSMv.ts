@@ -9,7 +9,7 @@ import { GameManager } from '../../runtime/GameManager';
 import { ViewManager } from '../../runtime/ViewManager';
 import { Component } from '../Component';
 import type { SchemeField } from '../Schemes';
-import { dragHost, followPointer, grabHost, placeHost } from './dragHandle';
+import { dragHandleStep, dragHost, placeHost, pressHandle } from './dragHandle';
 
 /** Axis locks. */
 export interface ScreenMoveLocks {
@@ -44,21 +44,14 @@ export class UiSMv extends DragComponent {
   onChanged: ((dir: Vector2) => void) | null = null;
 
   override OnPointerDown(_pointer: PointerRecord): void {
-    const host = dragHost(this.gameObject);
-    if (host === null) return;
-    this.grabStart ??= new Vector2();
-    this.grabOffset ??= new Vector2();
-    grabHost(host, this.grabStart, this.grabOffset);
+    pressHandle(this);
   }
 
   override OnPointerUp(_pointer: PointerRecord): void {}
 
   /** Follows the current pointer position (the record is not used), then applies the bounds. */
   override OnDrag(_pointer: PointerRecord): void {
-    const host = dragHost(this.gameObject);
-    if (host === null || this.grabOffset === null) return;
-    followPointer(host, this.grabOffset, this.dir);
-    this.correctPosition();
+    dragHandleStep(this);
   }
 
   /**

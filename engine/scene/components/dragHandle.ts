@@ -3,8 +3,7 @@
  * current pointer, keeping the offset it had from the pointer at the press. Internal to `UiMv` and
  * `UiSMv`; not part of the engine's public names.
  */
-import type { Vector2 } from 'three';
-import { Vector3 } from 'three';
+import { Vector2, Vector3 } from 'three';
 import { InputManager } from '../../runtime/InputManager';
 import { WidgetInput } from '../../runtime/WidgetInput';
 import type { SceneNode } from '../GameObject';
@@ -31,6 +30,34 @@ export function followPointer(host: SceneNode, offset: Vector2, dir: Vector2): v
   dir.set(x - host.position.x, y - host.position.y);
   host.position.x = x;
   host.position.y = y;
+}
+
+/** What the press and drag steps read and keep on a drag handle component. @internal */
+export interface DragHandleState {
+  readonly gameObject: unknown;
+  /** Movement of the last drag step. */
+  readonly dir: Vector2;
+  grabStart: Vector2 | null;
+  grabOffset: Vector2 | null;
+  /** Applies the handle's own bounds after a step. */
+  correctPosition(): void;
+}
+
+/** The press: records the grab of a scene-node host, creating the handle's grab vectors at the first press. @internal */
+export function pressHandle(handle: DragHandleState): void {
+  const host = dragHost(handle.gameObject);
+  if (host === null) return;
+  handle.grabStart ??= new Vector2();
+  handle.grabOffset ??= new Vector2();
+  grabHost(host, handle.grabStart, handle.grabOffset);
+}
+
+/** A drag step after a press: the host follows the current pointer, then the handle corrects its position. @internal */
+export function dragHandleStep(handle: DragHandleState): void {
+  const host = dragHost(handle.gameObject);
+  if (host === null || handle.grabOffset === null) return;
+  followPointer(host, handle.grabOffset, handle.dir);
+  handle.correctPosition();
 }
 
 /** Places the host by `position` (its layout position for widgets), recomposing a static host's matrix. @internal */

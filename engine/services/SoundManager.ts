@@ -125,14 +125,9 @@ export class SoundManager {
 
   /** Plays the sound at an asset path once; overlapping plays of one sound are allowed. */
   static playOne(path: string, volume = -1): Audio | undefined {
-    const buffer = AssetManager.getSound(path);
-    if (!buffer) {
-      console.warn(SOUND_MISSING, path);
-      return undefined;
-    }
-    SoundManager.tryInit();
+    const buffer = SoundManager._loadedSound(path);
     const listener = SoundManager.soundListener;
-    if (!listener) return undefined;
+    if (!buffer || !listener) return undefined;
     const source = new Audio(listener).setBuffer(buffer);
     source.setVolume(SoundManager._sourceVolume(volume));
     source.play();
@@ -144,14 +139,9 @@ export class SoundManager {
    * once made for an id keeps its sound: the path only selects the sound the first time.
    */
   static playById(path: string, id = '', volume = -1, loop = false): Audio | undefined {
-    const buffer = AssetManager.getSound(path);
-    if (!buffer) {
-      console.warn(SOUND_MISSING, path);
-      return undefined;
-    }
-    SoundManager.tryInit();
+    const buffer = SoundManager._loadedSound(path);
     const listener = SoundManager.soundListener;
-    if (!listener) return undefined;
+    if (!buffer || !listener) return undefined;
     if (id !== '') {
       SoundManager.stopById(id);
     } else {
@@ -188,6 +178,17 @@ export class SoundManager {
     SoundManager.instance = null;
     SoundManager._masterVolume = 1;
     SoundManager._restoreVolume = 1;
+  }
+
+  /** The loaded sound at the path (a warning when there is none), with the output started for it. */
+  private static _loadedSound(path: string): AudioBuffer | undefined {
+    const buffer = AssetManager.getSound(path);
+    if (!buffer) {
+      console.warn(SOUND_MISSING, path);
+      return undefined;
+    }
+    SoundManager.tryInit();
+    return buffer;
   }
 
   private static _sourceVolume(volume: number): number {

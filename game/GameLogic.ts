@@ -25,6 +25,7 @@ import {
   randReal,
   type Group,
 } from './levels';
+import { PickupBurst } from './PickupBurst';
 import { recordResult } from './stats';
 import { Stick } from './Stick';
 
@@ -96,6 +97,7 @@ export class GameLogic {
   /** The hero "fly"; null when the scene has none. */
   fly: Coloured | null = null;
   readonly stick: Stick;
+  private readonly burst = new PickupBurst();
 
   constructor(readonly host: LevelHost) {
     EventBus.subscribeEvent('onBeforeRender', (event: FramePayload) => this.update(event));
@@ -232,6 +234,7 @@ export class GameLogic {
         EntityManager.remove(money);
         this.moneys.splice(i, 1);
       } else if (fly && distance2D(money.getPosition(), fly.getPosition()) < PICK_UP_DISTANCE) {
+        this.burst.play(money.position.x, money.position.y);
         EntityManager.remove(money);
         this.moneys.splice(i, 1);
         this.incMoney();

@@ -12,6 +12,7 @@ import { AssetManager } from '../assets/AssetManager';
 import { ComponentRegistry } from '../scene/ComponentRegistry';
 import { builtinComponentClasses } from '../scene/components/builtinComponents';
 import { EntityManager } from '../scene/EntityManager';
+import { Pools } from '../scene/Pools';
 import type { Entity } from '../scene/GameObject';
 import { SceneUtils } from '../scene/SceneUtils';
 import { EventBus, type FramePayload } from './EventBus';
@@ -129,9 +130,6 @@ export class GameManager extends ViewManager {
     const widgetInput = new WidgetInput();
     looper.init();
     widgetInput.init();
-    // Loaded here rather than imported: the pool module attaches itself to the entity registry as it
-    // evaluates, which fails while an import cycle through the asset manager still holds the registry.
-    const { Pools } = await import('../scene/Pools');
     new Pools();
     new SceneUtils().init();
     new WorldWrap().init();

@@ -68,6 +68,20 @@ export class RotateTimeline extends CurveTimeline {
   }
 }
 
+/** A channel before the first key: the setup value for `Setup`, moved toward it by `alpha` for `First`, else kept. */
+function beforeFirstKey(current: number, setup: number, alpha: number, blend: MixBlend): number {
+  if (blend === MixBlend.Setup) return setup;
+  if (blend === MixBlend.First) return current + (setup - current) * alpha;
+  return current;
+}
+
+/** A channel keyed as an offset of its setup value, mixed in by `alpha` as `blend` says. */
+function offsetFromSetup(current: number, setup: number, offset: number, alpha: number, blend: MixBlend): number {
+  if (blend === MixBlend.Setup) return setup + offset * alpha;
+  if (blend === MixBlend.Add) return current + offset * alpha;
+  return current + (setup + offset - current) * alpha;
+}
+
 /** Two interpolated values per key: the base of translate, scale and shear. */
 abstract class XYTimeline extends CurveTimeline {
   static readonly ENTRIES = 3;
@@ -118,28 +132,13 @@ export class TranslateTimeline extends XYTimeline {
     if (!bone.active) return;
     const data = bone.data;
     if (time < this.frames[0]) {
-      if (blend === MixBlend.Setup) {
-        bone.x = data.x;
-        bone.y = data.y;
-      } else if (blend === MixBlend.First) {
-        bone.x += (data.x - bone.x) * alpha;
-        bone.y += (data.y - bone.y) * alpha;
-      }
+      bone.x = beforeFirstKey(bone.x, data.x, alpha, blend);
+      bone.y = beforeFirstKey(bone.y, data.y, alpha, blend);
       return;
     }
     this.sample(input);
-    const x = this._x;
-    const y = this._y;
-    if (blend === MixBlend.Setup) {
-      bone.x = data.x + x * alpha;
-      bone.y = data.y + y * alpha;
-    } else if (blend === MixBlend.Add) {
-      bone.x += x * alpha;
-      bone.y += y * alpha;
-    } else {
-      bone.x += (data.x + x - bone.x) * alpha;
-      bone.y += (data.y + y - bone.y) * alpha;
-    }
+    bone.x = offsetFromSetup(bone.x, data.x, this._x, alpha, blend);
+    bone.y = offsetFromSetup(bone.y, data.y, this._y, alpha, blend);
   }
 }
 
@@ -156,28 +155,13 @@ export class ShearTimeline extends XYTimeline {
     if (!bone.active) return;
     const data = bone.data;
     if (time < this.frames[0]) {
-      if (blend === MixBlend.Setup) {
-        bone.shearX = data.shearX;
-        bone.shearY = data.shearY;
-      } else if (blend === MixBlend.First) {
-        bone.shearX += (data.shearX - bone.shearX) * alpha;
-        bone.shearY += (data.shearY - bone.shearY) * alpha;
-      }
+      bone.shearX = beforeFirstKey(bone.shearX, data.shearX, alpha, blend);
+      bone.shearY = beforeFirstKey(bone.shearY, data.shearY, alpha, blend);
       return;
     }
     this.sample(input);
-    const x = this._x;
-    const y = this._y;
-    if (blend === MixBlend.Setup) {
-      bone.shearX = data.shearX + x * alpha;
-      bone.shearY = data.shearY + y * alpha;
-    } else if (blend === MixBlend.Add) {
-      bone.shearX += x * alpha;
-      bone.shearY += y * alpha;
-    } else {
-      bone.shearX += (data.shearX + x - bone.shearX) * alpha;
-      bone.shearY += (data.shearY + y - bone.shearY) * alpha;
-    }
+    bone.shearX = offsetFromSetup(bone.shearX, data.shearX, this._x, alpha, blend);
+    bone.shearY = offsetFromSetup(bone.shearY, data.shearY, this._y, alpha, blend);
   }
 }
 
@@ -195,13 +179,8 @@ export class ScaleTimeline extends XYTimeline {
     if (!bone.active) return;
     const data = bone.data;
     if (time < this.frames[0]) {
-      if (blend === MixBlend.Setup) {
-        bone.scaleX = data.scaleX;
-        bone.scaleY = data.scaleY;
-      } else if (blend === MixBlend.First) {
-        bone.scaleX += (data.scaleX - bone.scaleX) * alpha;
-        bone.scaleY += (data.scaleY - bone.scaleY) * alpha;
-      }
+      bone.scaleX = beforeFirstKey(bone.scaleX, data.scaleX, alpha, blend);
+      bone.scaleY = beforeFirstKey(bone.scaleY, data.scaleY, alpha, blend);
       return;
     }
     this.sample(input);

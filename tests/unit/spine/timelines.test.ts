@@ -103,6 +103,36 @@ describe('rotate timeline', () => {
   });
 });
 
+describe('translate and shear blends', () => {
+  // Setup (10, 6), current (30, 2), one key (40, -20) at 0.5, alpha 0.5.
+  const skeleton = makeSkeleton({
+    bones: [{ name: 'root' }, { name: 'b', parent: 'root', x: 10, y: 6, shearX: 10, shearY: 6 }],
+    animations: {
+      move: { bones: { b: { translate: [{ time: 0.5, x: 40, y: -20 }] } } },
+      shear: { bones: { b: { shear: [{ time: 0.5, x: 40, y: -20 }] } } },
+    },
+  });
+  const b = skeleton.findBone('b')!;
+
+  it.each([
+    ['before the key, setup', 0, MixBlend.Setup, [10, 6]],
+    ['before the key, first', 0, MixBlend.First, [20, 4]],
+    ['before the key, replace', 0, MixBlend.Replace, [30, 2]],
+    ['before the key, add', 0, MixBlend.Add, [30, 2]],
+    ['at the key, setup', 1, MixBlend.Setup, [30, -4]],
+    ['at the key, first', 1, MixBlend.First, [40, -6]],
+    ['at the key, replace', 1, MixBlend.Replace, [40, -6]],
+    ['at the key, add', 1, MixBlend.Add, [50, -8]],
+  ] as const)('%s', (_name, time, blend, expected) => {
+    b.x = b.shearX = 30;
+    b.y = b.shearY = 2;
+    skeleton.data.findAnimation('move')!.apply(skeleton, -1, time, false, null, 0.5, blend);
+    skeleton.data.findAnimation('shear')!.apply(skeleton, -1, time, false, null, 0.5, blend);
+    expect([b.x, b.y]).toEqual(expected);
+    expect([b.shearX, b.shearY]).toEqual(expected);
+  });
+});
+
 describe('key interpolation per timeline type (setup blend, halfway between two keys)', () => {
   const skeleton = makeSkeleton(
     animatedSkeletonJson(

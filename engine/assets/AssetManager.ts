@@ -91,6 +91,17 @@ function parseRecord(text: string, path: string): MetaRecord | null {
 
 const UNICODE_FONTS = '/fonts/unicode';
 
+/** The cached asset at the path; null for an empty path, and with a warning when it is not loaded. */
+function loadedOrWarn<T>(cache: Map<string, T>, path: string, missingMessage: string): T | null {
+  if (!path) return null;
+  const asset = cache.get(path);
+  if (!asset) {
+    console.warn(missingMessage, path);
+    return null;
+  }
+  return asset;
+}
+
 export class AssetManager {
   static instance: AssetManager | null = null;
   static textures = new Map<string, AssetTexture>();
@@ -306,13 +317,7 @@ export class AssetManager {
   }
 
   static getTexture(path: string): AssetTexture | null {
-    if (!path) return null;
-    const texture = AssetManager.textures.get(path);
-    if (!texture) {
-      console.warn('Текстура не загружена:', path);
-      return null;
-    }
-    return texture;
+    return loadedOrWarn(AssetManager.textures, path, 'Текстура не загружена:');
   }
 
   /** The first cached texture, in cache order, whose file name (up to its first ".") is `name`. */
@@ -356,13 +361,7 @@ export class AssetManager {
   }
 
   static getMaterial(path: string): AssetMaterial | null {
-    if (!path) return null;
-    const material = AssetManager.materials.get(path);
-    if (!material) {
-      console.warn('Материал не загружен:', path);
-      return null;
-    }
-    return material;
+    return loadedOrWarn(AssetManager.materials, path, 'Материал не загружен:');
   }
 
   /**
@@ -403,13 +402,7 @@ export class AssetManager {
   }
 
   static getPrefab(path: string): PrefabEntity | null {
-    if (!path) return null;
-    const prefab = AssetManager.prefabs.get(path);
-    if (!prefab) {
-      console.warn('Префаб не загружен:', path);
-      return null;
-    }
-    return prefab;
+    return loadedOrWarn(AssetManager.prefabs, path, 'Префаб не загружен:');
   }
 
   static async loadSound(path: string): Promise<void> {

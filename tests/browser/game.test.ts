@@ -3,21 +3,10 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser } from './browser';
+import { launchBrowser } from './browser';
+import { openGame as openGameIn, probe, reload, steer } from './gamePage';
 
-const PROBE = readFileSync('tests/pages/gameProbe.js', 'utf8');
-/** A seeded Math.random, so that a level's layout is the same on every run. */
-const SEEDED_RANDOM = `(() => { let s = 20261222; Math.random = () => { s = (s + 0x6d2b79f5) | 0; let t = Math.imul(s ^ (s >>> 15), 1 | s); t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t; return ((t ^ (t >>> 14)) >>> 0) / 4294967296; }; })();`;
-
-/**
- * The dev server's live-reload client, replaced by a module that does nothing: files edited while a
- * test runs must not reload the game under it.
- */
-const NO_LIVE_RELOAD = `const hot = { accept() {}, dispose() {}, prune() {}, decline() {}, invalidate() {}, on() {}, off() {}, send() {}, data: {} };
-export const createHotContext = () => hot;
-export const updateStyle = () => {};
-export const removeStyle = () => {};
-export const injectQuery = (url) => url;`;
+const openGame = (options: BrowserContextOptions = {}) => openGameIn(browser, options);
 
 let browser: Browser;
 
@@ -29,47 +18,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Game {
-  page: Page;
-  errors: string[];
-  logs: string[];
-}
-
-/** Resolves once the controller has logged its last start-up line. */
-async function whenReady(page: Page, logs: string[]): Promise<void> {
-  // A cold dev server compiles the whole module graph on the first visit.
-  await page.waitForFunction(() => (window as any).app?.manager?.logic && !document.getElementById('loading'), null, { timeout: 90000 });
-  while (!logs.includes('Game ready 10')) await page.waitForTimeout(20);
-}
-
-async function openGame(options: BrowserContextOptions = {}): Promise<Game> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...options });
-  await context.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: NO_LIVE_RELOAD }));
-  await context.addInitScript(PROBE);
-  await context.addInitScript(SEEDED_RANDOM);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  const logs: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    logs.push(m.text());
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await page.goto(baseUrl() + '/');
-  await whenReady(page, logs);
-  return { page, errors, logs };
-}
-
-async function reload(game: Game): Promise<void> {
-  game.logs.length = 0;
-  await game.page.reload();
-  await whenReady(game.page, game.logs);
-}
-
 /** Console errors other than those of the native plugins, which a desktop browser does not have. */
 const unexpected = (errors: string[]) => errors.filter((e) => !/yandexAds|YaMetric|Failed to load resource/.test(e));
-
-const probe = <T>(page: Page, body: string): Promise<T> => page.evaluate(`(() => { const g = window.gameProbe; const app = window.app; return ${body}; })()`) as Promise<T>;
 
 async function tap(page: Page, name: string): Promise<void> {
   const at = await probe<[number, number] | null>(page, `g.pagePos(${JSON.stringify(name)})`);
@@ -87,24 +37,6 @@ const logicField = <T>(page: Page, field: string) => probe<T>(page, `app.manager
 async function startLevel(page: Page): Promise<void> {
   await tap(page, 'btnPlay');
   expect(await visible(page, 'game')).toBe(true);
-}
-
-/** Holds the visible stick pad and steers with `offset` (page pixels, y down) until `until` holds. */
-async function steer(page: Page, next: () => Promise<[number, number]>, until: () => Promise<boolean>, limitMs: number): Promise<boolean> {
-  const side = (await visible(page, 'touch_l')) ? 'touch_l' : 'touch_r';
-  const [px, py] = (await probe<[number, number]>(page, `g.pagePos('${side}')`))!;
-  await page.mouse.move(px, py);
-  await page.mouse.down();
-  const end = Date.now() + limitMs;
-  let done = false;
-  while (!done && Date.now() < end) {
-    const [dx, dy] = await next();
-    await page.mouse.move(px + dx, py + dy);
-    await page.waitForTimeout(40);
-    done = await until();
-  }
-  await page.mouse.up();
-  return done;
 }
 
 describe('start-up', () => {

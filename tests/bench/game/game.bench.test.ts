@@ -1,0 +1,114 @@
+// The game's figures: `npm run bench:game`. In Chromium from the dev server: the engine's time per
+// frame during level 1 (performance.now around the frame's work; the GPU's own work is not in it),
+// the JS heap over 60 s of play with garbage collected before each sample, the time from navigation
+// to "Game ready 10", and the size of the asset tree.
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchBrowser } from '../../browser/browser';
+import { openGame, probe, steer } from '../../browser/gamePage';
+
+const PLAY_MS = 60000;
+const HEAP_SAMPLE_MS = 10000;
+const NAVIGATIONS = 5;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.floor(values.length * p)];
+
+function treeBytes(folder: string): number {
+  let total = 0;
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    total += entry.isDirectory() ? treeBytes(path) : statSync(path).size;
+  }
+  return total;
+}
+
+/** Times every frame's work and, inside it, the draw call; kept in the page. */
+async function timeFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const manager = (window as any).manager;
+    const view = manager.constructor;
+    const frames: number[] = ((window as any).frameMs = []);
+    const draws: number[] = ((window as any).drawMs = []);
+    const update = view.update;
+    view.update = (deltaTime: number, now: number) => {
+      const start = performance.now();
+      update.call(view, deltaTime, now);
+      frames.push(performance.now() - start);
+    };
+    const render = manager.render;
+    manager.render = (deltaTime: number) => {
+      const start = performance.now();
+      render.call(manager, deltaTime);
+      draws.push(performance.now() - start);
+    };
+  });
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+}
+
+it('prints the game figures', async () => {
+  // The first visit warms the dev server's transforms; it is not counted.
+  await (await openGame(browser)).page.context().close();
+  const readyMs: number[] = [];
+  for (let i = 0; i < NAVIGATIONS; i++) {
+    const start = Date.now();
+    const { page } = await openGame(browser);
+    readyMs.push(Date.now() - start);
+    await page.context().close();
+  }
+
+  const { page } = await openGame(browser);
+  await timeFrames(page);
+  const play = await probe<[number, number]>(page, `g.pagePos('btnPlay')`);
+  await page.mouse.click(play[0], play[1]);
+  const heap: number[] = [await heapMb(page)];
+  const started = Date.now();
+  // Steer by autopilot; a finished level starts again, so play goes on for the whole minute.
+  while (Date.now() - started < PLAY_MS) {
+    const until = started + heap.length * HEAP_SAMPLE_MS;
+    await steer(page, () => probe<[number, number]>(page, 'g.autopilot()'), async () => Date.now() >= until, PLAY_MS);
+    heap.push(await heapMb(page));
+    const ended = await probe<boolean>(page, `app.manager.logic.isGameOver || g.visible('victoryBlock')`);
+    if (ended) await probe(page, 'app.manager.logic.makeLevel(1, true)');
+  }
+  const frames = await page.evaluate(() => (window as any).frameMs as number[]);
+  const draws = await page.evaluate(() => (window as any).drawMs as number[]);
+  await page.context().close();
+
+  const own = frames.map((ms, i) => ms - (draws[i] ?? 0));
+  const growth = heap[heap.length - 1] - heap[1];
+  const assetsMb = treeBytes('assets') / 1024 / 1024;
+  console.log(
+    [
+      `frames measured: ${frames.length}`,
+      `frame work, median ${median(frames).toFixed(3)} ms, 95th percentile ${percentile(frames, 0.95).toFixed(3)} ms`,
+      `  of which the draw call (three.js render, CPU side) median ${median(draws).toFixed(3)} ms`,
+      `  engine and game without the draw call: median ${median(own).toFixed(3)} ms, 95th percentile ${percentile(own, 0.95).toFixed(3)} ms`,
+      `JS heap after GC every ${HEAP_SAMPLE_MS / 1000} s (MB): ${heap.map((mb) => mb.toFixed(2)).join(', ')}; change from the first sample in play: ${growth.toFixed(2)} MB`,
+      `navigation to "Game ready 10": median ${median(readyMs)} ms (${readyMs.join(', ')} ms)`,
+      `asset tree: ${assetsMb.toFixed(2)} MB`,
+    ].join('\n'),
+  );
+  expect(frames.length).toBeGreaterThan(100);
+  expect(median(readyMs)).toBeLessThan(3000);
+  expect(assetsMb).toBeLessThan(3);
+});

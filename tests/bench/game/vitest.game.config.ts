@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// The game's figures: Node drives Chromium against the same dev server as the browser tests.
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['tests/bench/game/*.bench.test.ts'],
+    globalSetup: ['tests/browser/global-setup.ts'],
+    testTimeout: 240000,
+    hookTimeout: 60000,
+  },
+});

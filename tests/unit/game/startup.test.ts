@@ -7,7 +7,7 @@ vi.mock('../../../game/GameController', () => ({
   }),
 }));
 
-import { AssetManager } from '../../../engine/assets/AssetManager';
+import { AssetLoadError, AssetManager } from '../../../engine/assets/AssetManager';
 import { shellPage } from '../../../engine/ads/ShellPage';
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { GameManager } from '../../../engine/runtime/GameManager';
@@ -82,14 +82,24 @@ describe('Application', () => {
     expect(ViewManager.renderSettings).toEqual(expected);
   });
 
-  it('an index that cannot be read stops the start-up with a message in the loading element', async () => {
-    vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue(null);
+  it.each([
+    ['an index that cannot be read', () => vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue(null), '/data.meta'],
+    [
+      'an asset that cannot be loaded',
+      () => {
+        vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue({});
+        vi.mocked(AssetManager.preoloadAllAssetsMeta).mockRejectedValue(new AssetLoadError('/sounds/bg.mp3'));
+      },
+      '/sounds/bg.mp3',
+    ],
+  ])('%s stops the start-up with a message in the loading element and the file in the console', async (_case, arrange, file) => {
+    arrange();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const app = new Application();
     await app.started;
     expect(document.getElementById('loading')!.textContent).toBe('The game could not be loaded. Check the connection and restart.');
-    expect(error).toHaveBeenCalledWith('Запуск игры прерван:', expect.objectContaining({ message: '/data.meta' }));
-    expect(GameManager.init).not.toHaveBeenCalled();
+    expect(String(error.mock.calls.find(([m]) => m === 'Запуск игры прерван:')?.[1])).toContain(file);
+    expect(GameManager.start).not.toHaveBeenCalled();
     expect(GameController).not.toHaveBeenCalled();
   });
 

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rasterize, bleedEdges, blankImage, blit } from './raster.mjs';
-import { encodePng } from './png.mjs';
+import { encodePng } from '../../png.mjs';
 import { packSprites, tpsheetText } from './packSheet.mjs';
 import { STANDALONE, HERO_STRIP, SHEETS } from './catalogue.mjs';
 

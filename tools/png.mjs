@@ -1,4 +1,5 @@
-// Minimal PNG writer for straight-alpha RGBA pixels (colour type 6, 8 bits).
+// Minimal PNG writer for straight-alpha RGBA pixels (colour type 6, 8 bits): the one encoder of the
+// asset build and the generated test fixtures.
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = new Uint32Array(256).map((_, n) => {

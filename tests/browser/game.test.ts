@@ -207,24 +207,29 @@ describe('flight', () => {
     await page.context().close();
   });
 
-  it('survives a rotation to portrait and back during play', async () => {
+  it('survives a rotation to portrait and back during play, the layout following the view', async () => {
     const { page, errors } = await openGame();
     await startLevel(page);
+    const corner = () => probe<[number, number]>(page, `g.pagePos('pauseButton')`);
     await page.setViewportSize({ width: 720, height: 1280 });
     await page.waitForTimeout(400);
     const zone = await probe<number[]>(page, '[window.manager.constructor.getViewZone().x, window.manager.constructor.getViewZone().y]');
     expect(zone[0]).toBe(1920);
     expect(zone[1]).toBeGreaterThan(3000);
+    const [px, py] = await corner();
+    expect([px > 650, py < 80]).toEqual([true, true]);
     await page.screenshot({ path: 'test-results/game-portrait-play.png' });
     await tap(page, 'pauseButton');
     expect(await visible(page, 'pauseBlockMin')).toBe(true);
     await tap(page, 'btnUnpause2');
     await page.setViewportSize({ width: 1280, height: 720 });
     await page.waitForTimeout(400);
-    const moved = await steer(page, async () => [0, -55], async () => false, 500);
-    expect(moved).toBe(false);
+    const [lx, ly] = await corner();
+    expect([lx > 1150, ly < 120]).toEqual([true, true]);
+    const before = await probe<number>(page, 'g.field().hero.y');
+    await steer(page, async () => [0, -55], async () => false, 500);
+    expect(await probe<number>(page, 'g.field().hero.y')).toBeGreaterThan(before + 50);
     expect(await logicField<boolean>(page, 'isGameOver')).toBe(false);
-    expect(await probe<boolean>(page, 'g.field().hero.y > 500')).toBe(true);
     // The small pause dialog has no listed button: its error is part of the design.
     expect(unexpected(errors).filter((e) => e !== 'Кнопка не найдена pauseBlockMin')).toEqual([]);
     await page.context().close();

@@ -218,3 +218,13 @@ describe('progression', () => {
     expect([controller.logic!.lifes, controller.curLevel, shown('gameOverBlock')]).toEqual([3, 1, false]);
   });
 });
+
+describe('results table', () => {
+  it('keeps the newest ten rows, each with the date, the level and the mushrooms collected', async () => {
+    const { recordResult, readStats } = await import('../../../game/stats');
+    for (let level = 1; level <= 12; level++) recordResult(level, level * 2);
+    const rows = readStats();
+    expect(rows.map((r) => r.level)).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(rows[9]).toEqual({ date: expect.stringMatching(/^\d{1,2}\.\d{1,2}\.\d{4}$/), level: 12, score: 24 });
+  });
+});

@@ -12,8 +12,10 @@ const FLAGS = [
 
 export const baseUrl = (): string => inject('baseUrl');
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: inject('chromiumPath'), args: FLAGS });
+/** With `preciseMemory`, heap figures are exact (Chromium otherwise rounds them to coarse steps): for benches. */
+export async function launchBrowser({ preciseMemory = false } = {}): Promise<Browser> {
+  const args = preciseMemory ? [...FLAGS, '--enable-precise-memory-info'] : FLAGS;
+  return chromium.launch({ executablePath: inject('chromiumPath'), args });
 }
 
 /**

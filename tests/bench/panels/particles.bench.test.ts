@@ -2,10 +2,9 @@
 // 10,000 live points plus one `update`, straight into the stack and through the items; prints the
 // times, the following frame's upload and draw, and the heap growth of the writes. Fails above 5 ms
 // or when the writes allocate.
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { inject } from 'vitest';
-import { baseUrl } from '../../browser/browser';
+import { launchBrowser, openPage } from '../../browser/browser';
 
 interface Timing {
   median: number;
@@ -33,11 +32,7 @@ const ALLOCATION_BOUND_BYTES = 64 * 1024;
 let browser: Browser;
 
 beforeAll(async () => {
-  // Precise heap figures need their flag; the rest as the browser tests launch it.
-  browser = await chromium.launch({
-    executablePath: inject('chromiumPath'),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
-  });
+  browser = await launchBrowser({ preciseMemory: true });
 });
 
 afterAll(async () => {
@@ -47,8 +42,7 @@ afterAll(async () => {
 const ms = (t: Timing) => `median ${t.median.toFixed(2)} ms, max ${t.max.toFixed(2)} ms`;
 
 it('writes 100,000 particle positions plus one update within 5 ms, allocating nothing', async () => {
-  const page = await browser.newPage();
-  await page.goto(baseUrl() + '/tests/pages/particles.bench.html');
+  const { page } = await openPage(browser, '/tests/pages/particles.bench.html');
   await page.waitForFunction(() => (window as any).pageReady === true, null, { timeout: 120000 });
   const result: BenchResult = await page.evaluate(() => (window as any).bench);
   console.log(

@@ -1,8 +1,8 @@
 // Skeletal animation bench: `npm run bench:spine`. Poses and rebuilds a 50-bone, 40-slot skeleton
 // in Chromium every frame and prints the time per frame and the heap growth per frame.
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import { launchBrowser, openPage } from '../../browser/browser';
 
 /** Budget per frame for posing and rebuilding. */
 const BUDGET_MS = 0.2;
@@ -12,11 +12,7 @@ const ALLOCATION_BOUND_BYTES = 16;
 let browser: Browser;
 
 beforeAll(async () => {
-  // Exact heap figures need this flag; without it Chromium rounds them to coarse steps.
-  browser = await chromium.launch({
-    executablePath: inject('chromiumPath'),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
-  });
+  browser = await launchBrowser({ preciseMemory: true });
 });
 
 afterAll(async () => {
@@ -24,8 +20,7 @@ afterAll(async () => {
 });
 
 it('poses and rebuilds a 50-bone, 40-slot skeleton within budget and without per-frame allocation', async () => {
-  const page = await browser.newPage();
-  await page.goto(inject('baseUrl') + '/tests/pages/spine.bench.html');
+  const { page } = await openPage(browser, '/tests/pages/spine.bench.html');
   await page.waitForFunction(() => (window as any).pageReady === true, undefined, { timeout: 120000 });
   const r = await page.evaluate(() => (window as any).bench);
   console.log(

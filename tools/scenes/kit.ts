@@ -70,9 +70,10 @@ export class SceneBuilder {
     return this.add(new EmptyMesh(), name, place, parent);
   }
 
+  /** An image of a texture (none for an empty path) multiplied by `color`. */
   image(name: string, map: string, place: Place = {}, parent?: Object3D, color = '#ffffff'): Image {
     const image = new Image();
-    image.material.map = texture(map);
+    if (map !== '') image.material.map = texture(map);
     image.material.color.set(color);
     return this.add(image, name, place, parent);
   }
@@ -113,6 +114,12 @@ export class SceneBuilder {
     spine.spinePath = atlas;
     spine.curAnim = animation;
     return this.add(spine, name, place, parent);
+  }
+
+  /** Sizes the widget to percentages of the view zone's width and height. */
+  screenSize(widget: BaseMesh, w: number, h: number): void {
+    const size = widget.addComponentByType(UiScreenSize, false);
+    size.params = { w, h, pw: false, ph: false };
   }
 
   /** Sizes the widget by a percentage of the view zone's width, the height following in proportion. */

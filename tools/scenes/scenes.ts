@@ -6,7 +6,7 @@
 import type { Object3D } from 'three';
 import type { SchemeRecord } from '../../engine/scene/Serializer';
 import type { BaseMesh } from '../../engine/widgets/BaseMesh';
-import { INK, SceneBuilder, type Place, type TextStyle, type XY } from './kit';
+import { INK, SKY_COLOR, SceneBuilder, type Place, type TextStyle, type XY } from './kit';
 
 const ON_SKY: TextStyle = { outline: 6 };
 const ON_PANEL: TextStyle = { color: INK };
@@ -19,9 +19,12 @@ type Face = 'green' | 'orange' | 'blue' | 'red';
 
 /**
  * The sky picture across the whole width, standing on the bottom edge: a wider screen crops its top,
- * a taller one shows the scene's sky colour above it.
+ * a taller one shows a backdrop of the picture's top colour above it (which also hides the game's
+ * clouds behind the menu screens).
  */
 function sky(b: SceneBuilder, z = 0): void {
+  const backdrop = b.image('skyFill', '', { size: [1920, 1080], pos: [0, 0, z - 0.05], ignoreRaycast: true }, b.root, SKY_COLOR);
+  b.screenSize(backdrop, 100, 100);
   const place: Place = { size: [1920, 1080], anchor: [0.5, 0], pivot: [0.5, 0], pos: [0, 0, z], ignoreRaycast: true };
   b.screenWidth(b.image('sky', '/images/sky.png', place), 100);
 }

@@ -85,8 +85,7 @@ export class ColorTimeline extends CurveTimeline {
     const color = slot.color;
     const setup = slot.data.color;
     if (time < this.frames[0]) {
-      if (blend === MixBlend.Setup) color.copy(setup);
-      else if (blend === MixBlend.First) color.add((setup.r - color.r) * alpha, (setup.g - color.g) * alpha, (setup.b - color.b) * alpha, (setup.a - color.a) * alpha);
+      colorBeforeFirstKey(color, setup, input, true);
       return;
     }
     sampleChannels(this, input, 4);
@@ -124,13 +123,9 @@ export class TwoColorTimeline extends CurveTimeline {
     const setupLight = slot.data.color;
     const setupDark = slot.data.darkColor;
     if (time < this.frames[0]) {
-      if (blend === MixBlend.Setup) {
-        light.copy(setupLight);
-        if (dark && setupDark) dark.copy(setupDark);
-      } else if (blend === MixBlend.First) {
-        light.add((setupLight.r - light.r) * alpha, (setupLight.g - light.g) * alpha, (setupLight.b - light.b) * alpha, (setupLight.a - light.a) * alpha);
-        if (dark && setupDark) dark.add((setupDark.r - dark.r) * alpha, (setupDark.g - dark.g) * alpha, (setupDark.b - dark.b) * alpha, 0);
-      }
+      colorBeforeFirstKey(light, setupLight, input, true);
+      // The dark colour has no alpha to mix.
+      if (dark && setupDark) colorBeforeFirstKey(dark, setupDark, input, false);
       return;
     }
     sampleChannels(this, input, 7);
@@ -148,6 +143,13 @@ export class TwoColorTimeline extends CurveTimeline {
 }
 
 const _channels = new Float64Array(8);
+
+/** Before the first key: `setup` for setup blend, `color` moved toward it by `input.alpha` for first blend (its alpha kept unless `mixesAlpha`). */
+function colorBeforeFirstKey(color: Color, setup: Color, input: TimelineInput, mixesAlpha: boolean): void {
+  const alpha = input.alpha;
+  if (input.blend === MixBlend.Setup) color.copy(setup);
+  else if (input.blend === MixBlend.First) color.add((setup.r - color.r) * alpha, (setup.g - color.g) * alpha, (setup.b - color.b) * alpha, mixesAlpha ? (setup.a - color.a) * alpha : 0);
+}
 
 /**
  * Moves `color` toward the sampled channels from `offset` by `input.alpha` (1 sets them), clamped.

@@ -133,6 +133,40 @@ describe('translate and shear blends', () => {
   });
 });
 
+describe('colour timelines before their first key', () => {
+  // Setup light white and dark black; current light (0, 0, 0, 0) and dark (1, 1, 1, 0.25); alpha 0.5.
+  const skeleton = makeSkeleton({
+    bones: [{ name: 'root' }],
+    slots: [
+      { name: 'plain', bone: 'root', color: 'ffffffff' },
+      { name: 'tinted', bone: 'root', color: 'ffffffff', dark: '000000' },
+    ],
+    animations: {
+      fade: {
+        slots: {
+          plain: { color: [{ time: 0.5, color: '00000000' }] },
+          tinted: { twoColor: [{ time: 0.5, light: '00000000', dark: 'ffffff' }] },
+        },
+      },
+    },
+  });
+  const [plain, tinted] = skeleton.slots;
+  const rgba = (c: { r: number; g: number; b: number; a: number }) => [c.r, c.g, c.b, c.a];
+
+  it.each([
+    ['setup', MixBlend.Setup, [1, 1, 1, 1], [0, 0, 0, 1]],
+    ['first', MixBlend.First, [0.5, 0.5, 0.5, 0.5], [0.5, 0.5, 0.5, 0.25]],
+    ['replace', MixBlend.Replace, [0, 0, 0, 0], [1, 1, 1, 0.25]],
+  ] as const)('%s blend moves light toward setup and dark without its alpha', (_name, blend, light, dark) => {
+    for (const slot of [plain, tinted]) Object.assign(slot.color, { r: 0, g: 0, b: 0, a: 0 });
+    Object.assign(tinted.darkColor!, { r: 1, g: 1, b: 1, a: 0.25 });
+    skeleton.data.findAnimation('fade')!.apply(skeleton, -1, 0, false, null, 0.5, blend);
+    expect(rgba(plain.color)).toEqual(light);
+    expect(rgba(tinted.color)).toEqual(light);
+    expect(rgba(tinted.darkColor!)).toEqual(dark);
+  });
+});
+
 describe('key interpolation per timeline type (setup blend, halfway between two keys)', () => {
   const skeleton = makeSkeleton(
     animatedSkeletonJson(

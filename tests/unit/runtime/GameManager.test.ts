@@ -2,7 +2,7 @@ import { Vector2, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The text renderer cannot load under happy-dom.
-vi.mock('troika-three-text', () => ({ Text: class {}, configureTextBuilder: () => {}, preloadFont: () => {} }));
+vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
 
 import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
 import { Entity } from '../../../engine/scene/GameObject';

@@ -7,7 +7,7 @@ import { SpineMesh } from '../../../engine/widgets/SpineMesh';
 import { BoneAttach } from '../../../engine/widgets/BoneAttach';
 import { BIRD, serveAssets } from './birdAsset';
 
-vi.mock('troika-three-text', () => ({ configureTextBuilder: vi.fn(), preloadFont: vi.fn() }));
+vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
 
 let warn: ReturnType<typeof vi.spyOn>;
 

@@ -4,7 +4,7 @@ import { EventBus } from '../../../engine/runtime/EventBus';
 import { SkeletonJson } from '../../../engine/spine/SkeletonJson';
 import { BIRD, serveAssets, type Served } from './birdAsset';
 
-vi.mock('troika-three-text', () => ({ configureTextBuilder: vi.fn(), preloadFont: vi.fn() }));
+vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
 
 let served: Served;
 let progress: string[];

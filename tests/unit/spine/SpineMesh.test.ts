@@ -8,7 +8,7 @@ import { SpineMesh, getBoneList } from '../../../engine/widgets/SpineMesh';
 import { Image } from '../../../engine/widgets/Image';
 import { BIRD, serveAssets } from './birdAsset';
 
-vi.mock('troika-three-text', () => ({ configureTextBuilder: vi.fn(), preloadFont: vi.fn() }));
+vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
 
 const FRAME_MS = 100;
 let warn: ReturnType<typeof vi.spyOn>;

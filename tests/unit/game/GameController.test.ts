@@ -55,6 +55,7 @@ beforeEach(() => {
   recordSounds();
   language = async () => ({ value: 'en' });
   shellPage().Device = { getLanguageCode: () => language() } as never;
+  shellPage().YaMetric = { init: vi.fn().mockResolvedValue({ result: true }) };
   vi.spyOn(SoundManager, 'tryInit').mockImplementation(() => {});
   vi.spyOn(MobileAds, 'init').mockResolvedValue(true);
   vi.spyOn(MobileAds, 'initInter').mockResolvedValue(true);
@@ -63,6 +64,7 @@ beforeEach(() => {
 
 afterEach(() => {
   delete shellPage().Device;
+  delete shellPage().YaMetric;
   vi.restoreAllMocks();
 });
 
@@ -81,6 +83,7 @@ describe('start-up', () => {
 
   it('shows the menu and the right pad; "btnResume" only once a level above 1 is stored', async () => {
     await start();
+    expect(shellPage().YaMetric!.init).toHaveBeenCalledWith({ key: expect.stringMatching(/^[0-9a-f-]{36}$/) });
     expect([shown('menu'), shown('rules'), shown('game'), shown('stat')]).toEqual([true, false, false, false]);
     expect([shown('touch_l'), shown('touch_r'), shown('btnResume')]).toEqual([false, true, false]);
     expect(textOf('text_move')).toBe('Controls: right');

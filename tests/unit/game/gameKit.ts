@@ -61,6 +61,9 @@ export function buildField(extra: BaseMesh[] = []): EmptyMesh {
   Prefs.reset();
   Lang.reset();
   localStorage.clear();
+  // The game logs its progress and the field has no textures; tests that read the console spy on it.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   ViewManager.scene.clear();
   ViewManager.renderSettings = { sizeMode: 'full', sWidth: 1920, sHeight: 1080 };
   addGameTexts();

@@ -121,6 +121,8 @@ describe('entry', () => {
   it('inside the device shell waits for its ready flag; in a browser starts at once', async () => {
     vi.useFakeTimers();
     vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue({});
+    // Every Application here stacks its roots at the same ids, replacing the last one's.
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { startGame } = await import('../../../game/main');
     // The import itself started one Application (a browser); count from here.
     (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };

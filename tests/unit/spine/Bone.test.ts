@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { makeSkeleton, readSkeleton } from './fixtures';
+import { HUMANOID_BONES, makeSkeleton, readSkeleton } from './fixtures';
 import { Skeleton } from '../../../engine/spine/Skeleton';
 
 const near = (actual: number, expected: number, digits = 3): void => expect(actual).toBeCloseTo(expected, digits);
 
 describe('setup-pose world transforms', () => {
-  // Part of a humanoid rig: a chain of rotated bones under a translated hip.
-  const rig = {
-    bones: [
-      { name: 'root' },
-      { name: 'hip', parent: 'root', y: 247.47 },
-      { name: 'torso', parent: 'hip', x: -1.62, y: 4.9, rotation: 103.82 },
-      { name: 'neck', parent: 'torso', x: 127.5, y: -0.31, rotation: -31.54 },
-      { name: 'head', parent: 'neck', x: 27.66, y: -0.26, rotation: 23.18 },
-      { name: 'thigh', parent: 'hip', x: -17.46, y: -11.64, rotation: -95.51 },
-      { name: 'shin', parent: 'thigh', x: 78.69, y: 1.6, rotation: -2.21 },
-    ],
-  };
+  const rig = { bones: HUMANOID_BONES };
 
   it.each([
     ['hip', 0, 247.47, 0],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TextureAtlas } from '../../../engine/spine/TextureAtlas';
-import { makeSkeleton } from './fixtures';
+import { HUMANOID_BONES, makeSkeleton } from './fixtures';
 import type { MeshAttachment, RegionAttachment } from '../../../engine/spine/attachments';
 
 const near = (actual: number, expected: number, digits = 4): void => expect(actual).toBeCloseTo(expected, digits);
@@ -80,15 +80,7 @@ describe('atlas text', () => {
 
 describe('attachments on atlas regions', () => {
   const json = {
-    bones: [
-      { name: 'root' },
-      { name: 'hip', parent: 'root', y: 247.47 },
-      { name: 'torso', parent: 'hip', x: -1.62, y: 4.9, rotation: 103.82 },
-      { name: 'neck', parent: 'torso', x: 127.5, y: -0.31, rotation: -31.54 },
-      { name: 'head', parent: 'neck', x: 27.66, y: -0.26, rotation: 23.18 },
-      { name: 'thigh', parent: 'hip', x: -17.46, y: -11.64, rotation: -95.51 },
-      { name: 'shin', parent: 'thigh', x: 78.69, y: 1.6, rotation: -2.21 },
-    ],
+    bones: HUMANOID_BONES,
     slots: [
       { name: 'head', bone: 'head', attachment: 'head' },
       { name: 'shin', bone: 'shin', attachment: 'shin' },

@@ -53,6 +53,17 @@ export function makeSkeleton(json: object, atlasText = ATLAS_TEXT): Skeleton {
   return skeleton;
 }
 
+/** Part of a humanoid rig: a chain of rotated bones under a translated hip. */
+export const HUMANOID_BONES = [
+  { name: 'root' },
+  { name: 'hip', parent: 'root', y: 247.47 },
+  { name: 'torso', parent: 'hip', x: -1.62, y: 4.9, rotation: 103.82 },
+  { name: 'neck', parent: 'torso', x: 127.5, y: -0.31, rotation: -31.54 },
+  { name: 'head', parent: 'neck', x: 27.66, y: -0.26, rotation: 23.18 },
+  { name: 'thigh', parent: 'hip', x: -17.46, y: -11.64, rotation: -95.51 },
+  { name: 'shin', parent: 'thigh', x: 78.69, y: 1.6, rotation: -2.21 },
+];
+
 /** A skeleton "root" > "b" (and "o") with slots "s1".."s3" and the given animations. */
 export function animatedSkeletonJson(animations: object, extra: Record<string, unknown> = {}): object {
   return {

@@ -340,11 +340,8 @@ export class AssetManager {
 
   static async loadMaterial(path: string): Promise<AssetMaterial | null> {
     AssetManager.progressLoading('loading', path);
-    const text = await AssetManager.loadTextData(path);
-    if (text === null) {
-      console.warn('Файл данных не найден:', path);
-      return null;
-    }
+    const text = await AssetManager.readDataFile(path);
+    if (text === null) return null;
     const record = parseRecord(text, path);
     if (!record) return null;
     const material = AssetManager.materials.get(path) ?? AssetManager.createMaterialByType(String(record.type));
@@ -494,6 +491,13 @@ export class AssetManager {
     }
   }
 
+  /** The text of an asset's data file; null, with a warning, when it cannot be read. */
+  private static async readDataFile(path: string): Promise<string | null> {
+    const text = await AssetManager.loadTextData(path);
+    if (text === null) console.warn('Файл данных не найден:', path);
+    return text;
+  }
+
   static getTextData(path: string): string | null {
     return AssetManager.textData.get(path) ?? null;
   }
@@ -517,11 +521,8 @@ export class AssetManager {
     AssetManager.progressLoading('loading', path);
     const texture = AssetManager.getTexture(path.replaceAll('.tpsheet', '.png'));
     if (!texture) return;
-    const text = await AssetManager.loadTextData(path);
-    if (text === null) {
-      console.warn('Файл данных не найден:', path);
-      return;
-    }
+    const text = await AssetManager.readDataFile(path);
+    if (text === null) return;
     const frames = SpriteSheets.parseTpSheet(text);
     const folder = pathDirectory(path);
     SpriteSheets.addSheet(texture, frames, folder);

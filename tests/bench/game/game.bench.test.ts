@@ -9,7 +9,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser } from '../../browser/browser';
 import { openGame, probe, steer } from '../../browser/gamePage';
 
-const PLAY_MS = 60000;
+/** Play time of the heap figure; GAME_BENCH_PLAY_S sets a longer one. */
+const PLAY_MS = Number(process.env.GAME_BENCH_PLAY_S ?? 60) * 1000;
 const HEAP_SAMPLE_MS = 10000;
 const NAVIGATIONS = 5;
 

@@ -6,7 +6,8 @@ export default defineConfig({
     environment: 'node',
     include: ['tests/bench/game/*.bench.test.ts'],
     globalSetup: ['tests/browser/global-setup.ts'],
-    testTimeout: 240000,
+    // Long enough for a play time of several minutes.
+    testTimeout: 900000,
     hookTimeout: 60000,
   },
 });

@@ -8,7 +8,7 @@
  */
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 
-vi.mock('troika-three-text', () => ({ Text: class {}, configureTextBuilder: () => {}, preloadFont: () => {} }));
+vi.mock('troika-three-text', () => import('../../unit/scene/registry/troikaMock'));
 
 import type { WebGLRenderer } from 'three';
 import { EventBus } from '../../../engine/runtime/EventBus';
@@ -18,6 +18,7 @@ import { TweenClock, tweenCallback } from '../../../engine/runtime/TweenClock';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
 import { Entity } from '../../../engine/scene/GameObject';
+import { measureFrameHeap, type FrameHeapFigures } from '../frameHeap';
 
 const ENTITIES = 1000;
 const FRAMES = 100_000;
@@ -32,7 +33,6 @@ const BOXED_NUMBER_BYTES = 16;
 const LEAK_BOUND_BYTES = (FRAMES * BOXED_NUMBER_BYTES) / 4;
 
 const gc = (globalThis as { gc?: () => void }).gc;
-const heapUsed = (): number => process.memoryUsage().heapUsed;
 
 class Mover extends Entity {
   override update(deltaTime: number): void {
@@ -40,36 +40,8 @@ class Mover extends Entity {
   }
 }
 
-interface Figures {
-  /** Median heap growth per frame over chunks of frames without a collection in them. */
-  allocatedBytesPerFrame: number;
-  /** Chunks that saw a collection (heap shrank); left out of the median. */
-  chunksWithCollection: number;
-  /** Heap after the run and a forced collection, minus the heap before it. */
-  retainedBytes: number;
-}
-
-function measure(frame: (i: number) => void): Figures {
-  for (let i = 0; i < WARM_UP_FRAMES; i++) frame(i);
-  gc!();
-  const before = heapUsed();
-  const perFrame: number[] = [];
-  let chunksWithCollection = 0;
-  for (let chunk = 0; chunk < FRAMES / CHUNK_FRAMES; chunk++) {
-    const start = heapUsed();
-    for (let i = 0; i < CHUNK_FRAMES; i++) frame(chunk * CHUNK_FRAMES + i);
-    const grown = heapUsed() - start;
-    if (grown < 0) chunksWithCollection++;
-    else perFrame.push(grown / CHUNK_FRAMES);
-  }
-  gc!();
-  perFrame.sort((a, b) => a - b);
-  return {
-    allocatedBytesPerFrame: perFrame[Math.floor(perFrame.length / 2)],
-    chunksWithCollection,
-    retainedBytes: heapUsed() - before,
-  };
-}
+const measure = (frame: (i: number) => void): FrameHeapFigures =>
+  measureFrameHeap(frame, { frames: FRAMES, warmUpFrames: WARM_UP_FRAMES, chunkFrames: CHUNK_FRAMES });
 
 beforeAll(() => {
   const container = document.createElement('div');

@@ -14,6 +14,7 @@ import { Serializer } from '../../../engine/scene/Serializer';
 import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
 import { Image } from '../../../engine/widgets/Image';
 import { Probe, Ticker, resetScene } from '../../unit/scene/registry/sceneKit';
+import { measureFrameHeap } from '../frameHeap';
 
 const SIZES = [500, 5000, 20000];
 /** Widgets per top-level container: the container and its images. */
@@ -129,29 +130,13 @@ describe('scene benchmark', () => {
     restore();
     expect(EntityManager.dynamicEntitys.size).toBe(FRAME_ENTITIES);
 
-    const frame = (): void => GameManager.update(FRAME_MS, 0);
-    for (let i = 0; i < WARM_UP_FRAMES; i++) frame();
-    gc();
-    const heapBefore = process.memoryUsage().heapUsed;
-    const perFrame: number[] = [];
-    const start = performance.now();
-    for (let chunk = 0; chunk < FRAMES / CHUNK_FRAMES; chunk++) {
-      const chunkStart = process.memoryUsage().heapUsed;
-      for (let i = 0; i < CHUNK_FRAMES; i++) frame();
-      const grown = process.memoryUsage().heapUsed - chunkStart;
-      // A chunk whose heap shrank saw a collection; it says nothing about allocation.
-      if (grown >= 0) perFrame.push(grown / CHUNK_FRAMES);
-    }
-    const elapsed = performance.now() - start;
-    gc();
-    const retained = process.memoryUsage().heapUsed - heapBefore;
-    perFrame.sort((a, b) => a - b);
-    const allocated = perFrame[Math.floor(perFrame.length / 2)];
+    const { allocatedBytesPerFrame: allocated, chunksWithCollection, retainedBytes: retained, elapsedMs: elapsed } =
+      measureFrameHeap(() => GameManager.update(FRAME_MS, 0), { frames: FRAMES, warmUpFrames: WARM_UP_FRAMES, chunkFrames: CHUNK_FRAMES });
 
     console.log(
       `GameManager.update over ${FRAME_ENTITIES} dynamic widgets with 2 components each, ${FRAMES} frames: ` +
         `${us(elapsed, FRAMES)}/frame (${((elapsed * 1e6) / (FRAMES * FRAME_ENTITIES)).toFixed(1)} ns/entity), ` +
-        `allocated ${allocated.toFixed(2)} bytes/frame (median of ${perFrame.length} chunks), retained ${retained} bytes`,
+        `allocated ${allocated.toFixed(2)} bytes/frame (median of ${FRAMES / CHUNK_FRAMES - chunksWithCollection} chunks), retained ${retained} bytes`,
     );
     const ticker = EntityManager.dynamicEntitys.valueAt(0).getComponents()[1] as Ticker;
     expect(ticker.ticks).toBe(WARM_UP_FRAMES + FRAMES);

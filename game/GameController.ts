@@ -107,6 +107,11 @@ export class GameController {
       logic.makeLevel(1, true);
     });
     AddButtonCallback('btnHome', () => {
+      // Leaving from the pause dialog: close it and give the sound back, or both would outlast the game.
+      if (this.isShown('pauseBlockMin')) {
+        SceneUtils.hideList(['pauseBlockMin']);
+        logic.setPause(false);
+      }
       logic.stopGame();
       this.showScene('menu');
     });
@@ -141,6 +146,10 @@ export class GameController {
     void MobileAds.initInter({ id: this.idInter }).then(() => console.log('inter loaded'));
     console.log('Ads loaded');
     console.log('Game ready 10');
+  }
+
+  private isShown(name: string): boolean {
+    return SceneUtils.getGameObjectByName(name)?.visible === true;
   }
 
   private showResume(): void {

@@ -137,6 +137,17 @@ describe('buttons', () => {
     expect([shown('pauseBlockMin'), controller.logic!.isPause]).toEqual([false, false]);
   });
 
+  it('"btnHome" from the small pause dialog closes it and gives the silenced sound back', async () => {
+    const controller = await start();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    click('btnPlay');
+    click('pauseButton');
+    click('btnHome');
+    expect([shown('pauseBlockMin'), shown('menu'), controller.logic!.isPause]).toEqual([false, true, true]);
+    expect(vi.mocked(SoundManager.setMute).mock.calls).toEqual([[true, false], [false, false]]);
+    expect(SoundManager.stopById).toHaveBeenCalledWith('bg');
+  });
+
   it('a dialog marks its first listed button active and greys the one marked before', async () => {
     const controller = await start();
     GameController.showModal('victoryBlock');

@@ -3,6 +3,7 @@
  * read over chunks of frames with no collection in between (a chunk whose heap shrank saw a collection
  * and is left out); retention is read after forced collections.
  */
+import { median } from './median';
 
 export interface FrameHeapFigures {
   /** Median heap growth per frame over chunks of frames without a collection in them. */
@@ -42,9 +43,8 @@ export function measureFrameHeap(frame: (i: number) => void, { frames, warmUpFra
   }
   const elapsedMs = performance.now() - start;
   gc();
-  perFrame.sort((a, b) => a - b);
   return {
-    allocatedBytesPerFrame: perFrame[Math.floor(perFrame.length / 2)],
+    allocatedBytesPerFrame: median(perFrame),
     chunksWithCollection,
     retainedBytes: heapUsed() - before,
     elapsedMs,

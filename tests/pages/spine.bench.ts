@@ -10,6 +10,7 @@ import { TextureAtlas } from '../../engine/spine/TextureAtlas';
 import { AtlasAttachmentLoader } from '../../engine/spine/AtlasAttachmentLoader';
 import { SkeletonJson } from '../../engine/spine/SkeletonJson';
 import { SkeletonMesh } from '../../engine/spine/SkeletonMesh';
+import { median } from '../bench/median';
 
 const BONES = 50;
 const SLOTS = 40;
@@ -92,7 +93,6 @@ function skeletonJson(): object {
   };
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const heap = (): number => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
 
 function run(): void {

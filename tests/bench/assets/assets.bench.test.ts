@@ -4,6 +4,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, openPage } from '../../browser/browser';
+import { median } from '../median';
 
 interface BenchResult {
   totalMs: number;
@@ -35,7 +36,6 @@ async function measure(query: string): Promise<BenchResult> {
   return result;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => value.toFixed(1) + ' ms';
 
 it('loads the bench index and reports its times', async () => {

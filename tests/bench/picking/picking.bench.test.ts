@@ -4,6 +4,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, openPage } from '../../browser/browser';
+import { median } from '../median';
 
 const PRESSES = 200;
 const PRESS_BUDGET_MS = 1;
@@ -19,7 +20,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Fixed pseudo-random page points, the same every run. */
 function points(count: number): [number, number][] {

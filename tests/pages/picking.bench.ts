@@ -9,9 +9,6 @@ import { EventBus, type PointerRecord } from '../../engine/runtime/EventBus';
 import { GameManager } from '../../engine/runtime/GameManager';
 import { type RenderSettings, ViewManager } from '../../engine/runtime/ViewManager';
 import { WidgetInput } from '../../engine/runtime/WidgetInput';
-import { ComponentRegistry } from '../../engine/scene/ComponentRegistry';
-import { builtinComponentClasses } from '../../engine/scene/components/builtinComponents';
-import { UiBtn } from '../../engine/scene/components/UiBtn';
 import { EntityManager } from '../../engine/scene/EntityManager';
 import '../../engine/scene/sceneTypes';
 import { EmptyMesh } from '../../engine/widgets/BaseMesh';
@@ -96,8 +93,6 @@ async function boot(): Promise<void> {
   ViewManager.renderSettings = meta['renderer.meta'] as RenderSettings;
   // Subscribed before the engine systems, so it runs before the picking's own press handler.
   EventBus.subscribeEvent('onPointerDown', () => (pressStart = performance.now()));
-  const base = ComponentRegistry.baseComponentClasses;
-  if (!base.includes(UiBtn)) base.push(...builtinComponentClasses);
   await GameManager.init();
   EventBus.subscribeEvent('onPointerDown', () => pressMs.push(performance.now() - pressStart));
   GameManager.start();

@@ -12,8 +12,6 @@ import { TweenClock } from '../../engine/runtime/TweenClock';
 import { type RenderSettings, ViewManager } from '../../engine/runtime/ViewManager';
 import { WidgetInput } from '../../engine/runtime/WidgetInput';
 import { AddButtonCallback } from '../../engine/scene/buttonCallbacks';
-import { ComponentRegistry } from '../../engine/scene/ComponentRegistry';
-import { builtinComponentClasses } from '../../engine/scene/components/builtinComponents';
 import { UiBtn } from '../../engine/scene/components/UiBtn';
 import { UiMv } from '../../engine/scene/components/UiMv';
 import { UiSMv } from '../../engine/scene/components/UiSMv';
@@ -147,10 +145,6 @@ async function boot(): Promise<void> {
   if (!meta) throw new Error('no index');
   ViewManager.renderSettings = meta['renderer.meta'] as RenderSettings;
   await AssetManager.preoloadAllAssetsMeta();
-  // The engine start registers the built-in components once it is wired to; until then the page
-  // hands them to the registry, which the start creates.
-  const base = ComponentRegistry.baseComponentClasses;
-  if (!base.includes(UiBtn)) base.push(...builtinComponentClasses);
   await GameManager.init();
   GameManager.start();
   const container = EntityManager.addEntity(new EmptyMesh(), undefined, 0, false, null, 0);

@@ -175,9 +175,6 @@ async function soundButton() {
   const { GameManager } = await import('../../engine/runtime/GameManager');
   const { ViewManager } = await import('../../engine/runtime/ViewManager');
   const { WidgetInput } = await import('../../engine/runtime/WidgetInput');
-  const { ComponentRegistry } = await import('../../engine/scene/ComponentRegistry');
-  const { builtinComponentClasses } = await import('../../engine/scene/components/builtinComponents');
-  const { UiBtn } = await import('../../engine/scene/components/UiBtn');
   const { EntityManager } = await import('../../engine/scene/EntityManager');
   const { SceneUtils } = await import('../../engine/scene/SceneUtils');
   await import('../../engine/scene/sceneTypes');
@@ -188,9 +185,6 @@ async function soundButton() {
   AssetManager.setAssetRoot(location.origin);
   new GameManager({ container: document.getElementById('viewer') });
   ViewManager.renderSettings = { ...ViewManager.renderSettings, sizeMode: 'none', sWidth: 1280, sHeight: 720 };
-  // Registered by the engine start once it is wired to; until then the page does it.
-  const base = ComponentRegistry.baseComponentClasses;
-  if (!base.includes(UiBtn)) base.push(...builtinComponentClasses);
   await GameManager.init();
   if (WidgetInput.instance === null) new WidgetInput().init();
   GameManager.start();

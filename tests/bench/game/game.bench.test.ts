@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser } from '../../browser/browser';
 import { openGame, probe, steer } from '../../browser/gamePage';
+import { median } from '../median';
 
 /** Play time of the heap figure; GAME_BENCH_PLAY_S sets a longer one. */
 const PLAY_MS = Number(process.env.GAME_BENCH_PLAY_S ?? 60) * 1000;
@@ -24,7 +25,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.floor(values.length * p)];
 
 function treeBytes(folder: string): number {

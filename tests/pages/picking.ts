@@ -18,8 +18,8 @@ import { UiSMv } from '../../engine/scene/components/UiSMv';
 import { EntityManager } from '../../engine/scene/EntityManager';
 import type { Entity } from '../../engine/scene/GameObject';
 import '../../engine/scene/sceneTypes';
-import { EmptyMesh, type BaseMesh } from '../../engine/widgets/BaseMesh';
-import { Text } from '../../engine/widgets/Text';
+import { EmptyMesh } from '../../engine/widgets/BaseMesh';
+import { textsLaidOut, widget } from './sceneProbes';
 
 const ASSET_ROOT = '/tests/fixtures/picking';
 const DEFAULT_FONT = '/fonts/DejaVuSans.ttf';
@@ -39,12 +39,6 @@ const log: LogEntry[] = [];
 /** Per processed frame: tween-clock ms and the colours of the two colour-feedback buttons. */
 const samples: [number, string, string][] = [];
 const changes: Record<string, number[][]> = {};
-
-function widget<T extends Object3D = BaseMesh>(name: string): T {
-  const node = ViewManager.scene.getObjectByName(name);
-  if (!node) throw new Error('no widget ' + name);
-  return node as T;
-}
 
 function sceneEntities(): Entity[] {
   const found: Entity[] = [];
@@ -84,7 +78,6 @@ function pageCentre(name: string, dx = 0, dy = 0): [number, number] {
   return [p.x, p.y];
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 const picking = {
   pageCentre,
@@ -127,15 +120,6 @@ const picking = {
   },
   candidates: () => WidgetInput.listWidgets.length,
 };
-
-async function textsLaidOut(): Promise<void> {
-  const texts: Text[] = [];
-  ViewManager.scene.traverse((node) => {
-    if (node instanceof Text) texts.push(node);
-  });
-  while (texts.some((t) => t.width === 0)) await nextFrame();
-  await nextFrame();
-}
 
 async function boot(): Promise<void> {
   AssetManager.setAssetRoot(location.origin + ASSET_ROOT);

@@ -14,25 +14,12 @@ import { EntityManager } from '../../engine/scene/EntityManager';
 import '../../engine/scene/sceneTypes';
 import { EmptyMesh, type BaseMesh } from '../../engine/widgets/BaseMesh';
 import type { Image } from '../../engine/widgets/Image';
-import { Text } from '../../engine/widgets/Text';
+import type { Text } from '../../engine/widgets/Text';
+import { nextFrame, textsLaidOut, widget } from './sceneProbes';
 
 const ASSET_ROOT = '/tests/fixtures/widgets';
 const DEFAULT_FONT = '/fonts/DejaVuSans.ttf';
 const SCENE = '/scenes/demo.scn';
-
-function widget<T extends BaseMesh>(name: string): T {
-  const node = ViewManager.scene.getObjectByName(name);
-  if (!node) throw new Error('no widget ' + name);
-  return node as T;
-}
-
-function texts(): Text[] {
-  const found: Text[] = [];
-  ViewManager.scene.traverse((node) => {
-    if (node instanceof Text) found.push(node);
-  });
-  return found;
-}
 
 /** Page pixels (from the top-left) of a world point. */
 function toPage(x: number, y: number): [number, number] {
@@ -75,7 +62,6 @@ EventBus.subscribeEvent('onUpdateStats', () => {
   }
 });
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Resolves when a change of text has been laid out and measured, a frame later. */
 function textLaidOut(text: Text): Promise<void> {
@@ -95,8 +81,7 @@ const widgets = {
   pixels: (points: [number, number][]) => new Promise<number[][]>((resolve) => pixelRequests.push({ points, resolve })),
   /** Resolves once every text has a laid-out size. */
   async textsReady(): Promise<boolean> {
-    while (texts().some((t) => t.width === 0)) await nextFrame();
-    await nextFrame();
+    await textsLaidOut();
     return true;
   },
   textState(name: string) {

@@ -8,8 +8,7 @@ import { AdsSettings } from '../engine/ads/adsSettings';
 import { MobileAds } from '../engine/ads/MobileAds';
 import { shellPage } from '../engine/ads/ShellPage';
 import { SceneUtils } from '../engine/scene/SceneUtils';
-import { AddButtonCallback } from '../engine/scene/buttonCallbacks';
-import { formatText } from '../engine/scene/Utils';
+import { formatText, Utils } from '../engine/scene/Utils';
 import { Lang } from '../engine/services/Lang';
 import { Prefs } from '../engine/services/Prefs';
 import { SoundManager } from '../engine/services/SoundManager';
@@ -68,18 +67,18 @@ export class GameController {
     const logic = new GameLogic(this);
     this.logic = logic;
 
-    AddButtonCallback('btnNext', () => void this.nextLevel());
-    AddButtonCallback('btnRestart', () => void this.restartLevel());
-    AddButtonCallback('btnNo', () => {
+    Utils.AddButtonCallback('btnNext', () => void this.nextLevel());
+    Utils.AddButtonCallback('btnRestart', () => void this.restartLevel());
+    Utils.AddButtonCallback('btnNo', () => {
       SceneUtils.hideList(['exitBlock', 'pauseBlock']);
       logic.setPause(false);
     });
-    AddButtonCallback('btnYes', () => console.log('exit'));
-    AddButtonCallback('btnUnpause', () => {
+    Utils.AddButtonCallback('btnYes', () => console.log('exit'));
+    Utils.AddButtonCallback('btnUnpause', () => {
       SceneUtils.hideList(['pauseBlock']);
       logic.setPause(false);
     });
-    AddButtonCallback('btnSound', () => {
+    Utils.AddButtonCallback('btnSound', () => {
       SoundManager.setMute(!SoundManager.isMute());
       setText('sndStatus', 'Звук: ' + (SoundManager.isMute() ? 'выкл' : 'вкл'));
     });
@@ -87,7 +86,7 @@ export class GameController {
     SceneUtils.showList(['btnHome', 'sndButton', 'pauseButton', 'score2', 'btnMove', 'ui-cnt2']);
     SceneUtils.hideList(['score', 'ui-cnt1']);
     this.showResume();
-    AddButtonCallback('btnResume', () => {
+    Utils.AddButtonCallback('btnResume', () => {
       this.showScene('game');
       SceneUtils.hideList(RESULT_DIALOGS);
       logic.makeLevel(this.curLevel, true);
@@ -95,18 +94,18 @@ export class GameController {
 
     this.showControlsSide(Prefs.GetInt('is_left', 0) === 1);
 
-    AddButtonCallback('btnMove', () => {
+    Utils.AddButtonCallback('btnMove', () => {
       const wasLeft = Prefs.GetInt('is_left', 0) === 1;
       Prefs.SetInt('is_left', wasLeft ? 0 : 1);
       this.showControlsSide(!wasLeft);
     });
-    AddButtonCallback('btnPlay', () => {
+    Utils.AddButtonCallback('btnPlay', () => {
       this.showScene('game');
       this.curLevel = 1;
       SceneUtils.hideList(RESULT_DIALOGS);
       logic.makeLevel(1, true);
     });
-    AddButtonCallback('btnHome', () => {
+    Utils.AddButtonCallback('btnHome', () => {
       // Leaving from the pause dialog: close it and give the sound back, or both would outlast the game.
       if (this.isShown('pauseBlockMin')) {
         SceneUtils.hideList(['pauseBlockMin']);
@@ -115,21 +114,21 @@ export class GameController {
       logic.stopGame();
       this.showScene('menu');
     });
-    AddButtonCallback('pauseButton', () => {
+    Utils.AddButtonCallback('pauseButton', () => {
       logic.setPause(true);
       GameController.showModal('pauseBlockMin');
     });
-    AddButtonCallback('btnUnpause2', () => {
+    Utils.AddButtonCallback('btnUnpause2', () => {
       SceneUtils.hideList(['pauseBlockMin']);
       logic.setPause(false);
     });
-    AddButtonCallback('btnStats', () => {
+    Utils.AddButtonCallback('btnStats', () => {
       this.showStats();
       this.showScene('stat');
     });
-    AddButtonCallback('btnRules', () => this.showScene('rules'));
-    AddButtonCallback('btnHome2', () => this.showScene('menu'));
-    AddButtonCallback('btnHome3', () => this.showScene('menu'));
+    Utils.AddButtonCallback('btnRules', () => this.showScene('rules'));
+    Utils.AddButtonCallback('btnHome2', () => this.showScene('menu'));
+    Utils.AddButtonCallback('btnHome3', () => this.showScene('menu'));
 
     this.showScene('menu');
 

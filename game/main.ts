@@ -3,14 +3,11 @@
  * after the device shell has raised its ready flag inside the phone application.
  */
 import '../engine/index';
-import { shellPage } from '../engine/ads/ShellPage';
+import { whenShellReady } from '../engine/ads/ShellPage';
 import { EventBus } from '../engine/runtime/EventBus';
 import { GameManager } from '../engine/runtime/GameManager';
-import { sleepMs } from '../engine/scene/Utils';
 import { Application } from './Application';
 import { addGameTexts } from './texts';
-
-const SHELL_POLL_MS = 100;
 
 EventBus.getInstance();
 addGameTexts();
@@ -18,7 +15,7 @@ addGameTexts();
 /** Creates the Application, waiting first for the device shell when running inside it. */
 export async function startGame(): Promise<Application> {
   if (GameManager.isAndroid()) {
-    while (shellPage().onReady !== true) await sleepMs(SHELL_POLL_MS);
+    await whenShellReady();
     console.log('App ready(android).');
   }
   return new Application();

@@ -11,8 +11,8 @@
 import { Audio, AudioListener } from 'three';
 import { AssetManager } from '../assets/AssetManager';
 import { EventBus } from '../runtime/EventBus';
-import { AddMeshButtonCallback } from '../scene/buttonCallbacks';
 import { SceneUtils } from '../scene/SceneUtils';
+import { Utils } from '../scene/Utils';
 import { Prefs } from './Prefs';
 
 /** The persisted key of the user's mute choice. */
@@ -70,7 +70,7 @@ export class SoundManager {
     EventBus.subscribeEvent('onFocus', SoundManager._onFocus);
     const button = SceneUtils.getGameObjectByName(SOUND_BUTTON);
     if (!button) return;
-    AddMeshButtonCallback(button, SoundManager.onSoundButton);
+    Utils.AddMeshButtonCallback(button, SoundManager.onSoundButton);
     SoundManager.updateUi();
   }
 

@@ -14,6 +14,17 @@ const names = [
   'GRAYSCALE', 'Text', 'SoundManager', 'Prefs', 'Lang', 'AdsManager',
 ];
 
+const gameNames = ['Application', 'GameController', 'GameLogic', 'TouchPad', 'LEVELS', 'RU_TEXTS', 'EN_TEXTS'];
+
+describe('game index', () => {
+  it('loads without starting the game and exports its public names', async () => {
+    const game = (await import('../../../game/index')) as Record<string, unknown>;
+    expect(gameNames.filter((name) => game[name] === undefined)).toEqual([]);
+    const { GameManager } = await import('../../../engine/runtime/GameManager');
+    expect(GameManager.instance).toBeNull();
+  });
+});
+
 describe('engine index', () => {
   it('loads and exports every public name', async () => {
     const engine = (await import('../../../engine/index')) as Record<string, unknown>;

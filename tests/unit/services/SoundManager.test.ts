@@ -67,6 +67,7 @@ vi.mock('../../../engine/assets/AssetManager', () => ({
 let soundButton: { name: string; children: { visible: boolean }[]; getChild(i: number): { visible: boolean } } | null;
 const buttonClicks: Array<() => void> = [];
 vi.mock('../../../engine/scene/buttonCallbacks', () => ({
+  AddButtonCallback: () => null,
   AddMeshButtonCallback: (node: unknown, callback: () => void) => {
     if (node === soundButton) buttonClicks.push(callback);
   },

@@ -27,10 +27,13 @@ export class AdsManager {
   static lastView = -DAY_S;
   /** Raised by `callOnReady` when set. */
   static onReady: (() => void) | null = null;
+  /** The last constructed AdsManager. */
+  static instance: AdsManager | null = null;
 
   /** Makes `adsSystem` the back-end of every later call. */
   constructor(adsSystem: AdsSystem) {
     AdsManager.adsSystem = adsSystem;
+    AdsManager.instance = this;
   }
 
   /** Wall-clock time in seconds, with fractions. */
@@ -110,6 +113,7 @@ export class AdsManager {
     AdsManager.adsSystem = null;
     AdsManager.lastView = -DAY_S;
     AdsManager.onReady = null;
+    AdsManager.instance = null;
   }
 
   private static async _call(name: BackendCall): Promise<unknown> {

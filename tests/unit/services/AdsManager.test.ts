@@ -32,6 +32,18 @@ afterEach(() => {
 
 const advanceS = (s: number) => vi.setSystemTime(Date.now() + s * 1000);
 
+describe('construction', () => {
+  it('makes its back-end the one every call uses, and the object reachable as instance', async () => {
+    const first = new AdsManager(new ScriptedAds(async () => 'first'));
+    const second = new AdsManager(new ScriptedAds(async () => 'second'));
+    expect(AdsManager.instance).toBe(second);
+    expect(AdsManager.instance).not.toBe(first);
+    await expect(AdsManager.showAds()).resolves.toBe('second');
+    AdsManager.reset();
+    expect([AdsManager.instance, AdsManager.adsSystem]).toEqual([null, null]);
+  });
+});
+
 describe('frequency limit', () => {
   it('is open right after start, closed for the whole interval after a request, open after it', async () => {
     new AdsManager(new AdsSystem());

@@ -115,6 +115,15 @@ describe('writing texts into the scene', () => {
     expect(imageCode).toEqual({ name: 'langCode', type: 'Image' }); // the first "langCode" is not a Text
     expect(langCode.text).toBe('RU');
   });
+
+  it('without a table a Text "langCode" still shows the code in upper case', () => {
+    addGameTexts();
+    const text = { name: 'next', type: 'Text', text: 'Дальше' };
+    const langCode = { name: 'langCode', type: 'Text', text: 'RU' };
+    scene.push(text, langCode);
+    Lang.setLang('de');
+    expect([text.text, langCode.text]).toEqual(['Дальше', 'DE']);
+  });
 });
 
 describe('persisted choice', () => {

@@ -6,6 +6,7 @@ import { AdsManager } from '../../../engine/ads/AdsManager';
 import { MobileAds } from '../../../engine/ads/MobileAds';
 import { shellPage } from '../../../engine/ads/ShellPage';
 import { SceneUtils } from '../../../engine/scene/SceneUtils';
+import { Utils } from '../../../engine/scene/Utils';
 import type { UiBtn } from '../../../engine/scene/components/UiBtn';
 import { Lang } from '../../../engine/services/Lang';
 import { Prefs } from '../../../engine/services/Prefs';
@@ -91,6 +92,29 @@ describe('start-up', () => {
     const controller = await start();
     expect(controller.curLevel).toBe(4);
     expect(shown('btnResume')).toBe(true);
+  });
+
+  it('takes the language before the ads and the sound, wires the buttons in order and logs its lines', async () => {
+    language = async () => ({ value: 'uk' });
+    let atSound: unknown[] = [];
+    vi.mocked(SoundManager.tryInit).mockImplementation(() => {
+      atSound = [Lang.curLang, AdsManager.adsSystem instanceof MobileAds, GameController.instance?.logic ?? null];
+    });
+    const wired = vi.spyOn(Utils, 'AddButtonCallback');
+    const log = vi.mocked(console.log);
+    const controller = await start();
+    expect(atSound).toEqual(['ru', true, null]);
+    expect(wired.mock.calls.map(([name]) => name)).toEqual([
+      'btnNext', 'btnRestart', 'btnNo', 'btnYes', 'btnUnpause', 'btnSound', 'btnResume',
+      'btnMove', 'btnPlay', 'btnHome', 'pauseButton', 'btnUnpause2', 'btnStats', 'btnRules', 'btnHome2', 'btnHome3',
+    ]);
+    expect(controller.logic).not.toBeNull();
+    expect(log).toHaveBeenCalledWith('detect lang:', 'uk');
+    expect(MobileAds.initInter).toHaveBeenCalledWith({ id: controller.idInter });
+    const lines = log.mock.calls.map((call) => call.join(' '));
+    const ready = lines.indexOf('Ads loaded');
+    expect(lines.slice(ready, ready + 2)).toEqual(['Ads loaded', 'Game ready 10']);
+    await vi.waitFor(() => expect(log.mock.calls.map(([line]) => line)).toEqual(expect.arrayContaining(['YaMetric init', 'inter loaded'])));
   });
 
   it('warns about a wired button that is missing and wires the others', async () => {

@@ -7,6 +7,7 @@ import { getPrefabName, Pools } from '../../../engine/scene/Pools';
 import { SceneUtils } from '../../../engine/scene/SceneUtils';
 import { Prefs } from '../../../engine/services/Prefs';
 import type { BaseMesh } from '../../../engine/widgets/BaseMesh';
+import type { Image } from '../../../engine/widgets/Image';
 import type { GameLogic } from '../../../game/GameLogic';
 import { GROUP_PREFABS, LEVELS } from '../../../game/levels';
 import { readStats } from '../../../game/stats';
@@ -61,6 +62,7 @@ describe('level tables', () => {
 
   it('lays obstacles out beyond the right edge, faster ones further, and mushrooms 600 apart from 1950', () => {
     logic.makeLevel(1, true);
+    expect(console.log).toHaveBeenCalledWith('Make', 1);
     logic.enemys.forEach((e, i) => {
       const p = e.it.getPosition();
       expect(p.x).toBe(W + (i + 1) * 500 + e.speed * 4);
@@ -111,9 +113,11 @@ describe('speed', () => {
     logic.setPause(false);
     frame(2000);
     expect(logic.curMulSpeed).toBe(2);
+    expect(console.log).not.toHaveBeenCalledWith('curSpeed:', expect.anything());
     frame(0.5);
     expect(logic.curMulSpeed).toBeCloseTo(2.05, 10);
     expect(logic.lastUpdTime).toBe(0);
+    expect(console.log).toHaveBeenCalledWith('curSpeed:', expect.closeTo(2.05, 10));
     // The factor scales every move: a mushroom in the near field moves 150 × 2.05 px in a second.
     clearAround();
     const money = logic.moneys[0];
@@ -163,6 +167,7 @@ describe('pick-up and hits', () => {
     expect(logic.lifes).toBe(2);
     expect(colours()).toEqual(['#d64254', '#d64254', '#ababab']);
     expect(sounds.one).toHaveBeenCalledWith('damage');
+    expect(console.log).toHaveBeenCalledWith('Damage');
     place(logic.enemys[0].it, 100000, 500);
     place(logic.enemys[1].it, h.x + 50, h.y);
     await vi.advanceTimersByTimeAsync(1900);
@@ -172,6 +177,29 @@ describe('pick-up and hits', () => {
     expect(logic.isDamaging).toBe(false);
     frame(0);
     expect(logic.lifes).toBe(1);
+  });
+
+  it('blinks five times: a 0.1 s tween to grey, 200 ms, a 0.1 s tween to white, 200 ms, on the wall clock alone', async () => {
+    vi.useFakeTimers();
+    logic.makeLevel(1, true);
+    clearAround();
+    const tweens = vi.spyOn(logic.fly as Image, 'DOColor');
+    const seen = () => tweens.mock.calls.map(([colour, seconds]) => `${colour} ${seconds}`);
+    const h = hero();
+    place(logic.enemys[0].it, h.x, h.y);
+    frame(0);
+    place(logic.enemys[0].it, 100000, 500);
+    expect(seen()).toEqual(['#a3a3a3 0.1']);
+    // No frame runs from here: the waits are timers, not the tween clock.
+    await vi.advanceTimersByTimeAsync(199);
+    expect(seen()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen()).toEqual(['#a3a3a3 0.1', '#fff 0.1']);
+    await vi.advanceTimersByTimeAsync(1799);
+    expect(seen()).toEqual(Array.from({ length: 10 }, (_, i) => (i % 2 === 0 ? '#a3a3a3 0.1' : '#fff 0.1')));
+    expect(logic.isDamaging).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logic.isDamaging).toBe(false);
   });
 
   it('the last life lost ends the game with "out of life" while the blink runs to its end', async () => {
@@ -184,6 +212,7 @@ describe('pick-up and hits', () => {
     place(logic.enemys[0].it, h.x, h.y);
     frame(0);
     expect(logic.isGameOver).toBe(true);
+    expect(console.warn).toHaveBeenCalledWith('Game Over');
     expect(textOf('fail')).toBe('Game Over\nout of life');
     expect(host.showModal).toHaveBeenCalledWith('gameOverBlock');
     expect(sounds.one).toHaveBeenCalledWith('fail2');

@@ -73,6 +73,31 @@ describe('Application', () => {
     expect(AssetManager.setDefaultFont).toHaveBeenCalledWith('/fonts/DejaVuSans-Bold.ttf');
   });
 
+  it('runs the start steps in order: font, index, assets, engine, auto-pause, pools, frames, scenes, controller', async () => {
+    vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue({});
+    let autoPauseAtPools: boolean | null = null;
+    vi.mocked(Pools.registerAllPrefabs).mockImplementation(() => {
+      autoPauseAtPools = GameManager.autoPause;
+      return 0;
+    });
+    await started();
+    const firstCall = (f: unknown) => vi.mocked(f as () => void).mock.invocationCallOrder[0];
+    const order = [
+      AssetManager.setDefaultFont,
+      AssetManager.loadMetaData,
+      AssetManager.preoloadAllAssetsMeta,
+      GameManager.init,
+      Pools.registerAllPrefabs,
+      GameManager.start,
+      EntityManager.loadSceneByPath,
+      GameController,
+    ].map(firstCall);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(autoPauseAtPools).toBe(true);
+    const lastScene = vi.mocked(EntityManager.loadSceneByPath).mock.invocationCallOrder.at(-1)!;
+    expect(firstCall(GameController)).toBeGreaterThan(lastScene);
+  });
+
   it.each([
     ['without "renderer.meta" keeps the default render settings', {}, DEFAULTS],
     ['takes "renderer.meta" as the render settings', { 'renderer.meta': { sizeMode: 'width', sWidth: 1920 } }, { sizeMode: 'width', sWidth: 1920 }],
@@ -130,9 +155,11 @@ describe('entry', () => {
     const pending = startGame().then((app) => created.push(app));
     await vi.advanceTimersByTimeAsync(1000);
     expect(created).toHaveLength(0);
+    expect(console.log).not.toHaveBeenCalledWith('App ready(android).');
     shellPage().onReady = true;
     await vi.advanceTimersByTimeAsync(100);
     expect(created).toHaveLength(1);
+    expect(console.log).toHaveBeenCalledWith('App ready(android).');
     await pending;
     delete (globalThis as { Capacitor?: unknown }).Capacitor;
     expect(await startGame()).toBeInstanceOf(Application);

@@ -139,6 +139,14 @@ describe('buttons', () => {
     expect([Prefs.GetInt('is_left'), shown('touch_l'), shown('touch_r'), textOf('text_move')]).toEqual([0, false, true, 'Управление: справа']);
   });
 
+  it('a stored side other than 0 or 1 shows the right pad, and "btnMove" still moves it to the left', async () => {
+    Prefs.SetString('is_left', '2');
+    await start();
+    expect([shown('touch_l'), shown('touch_r'), textOf('text_move')]).toEqual([false, true, 'Controls: right']);
+    click('btnMove');
+    expect([Prefs.GetInt('is_left'), shown('touch_l'), shown('touch_r'), textOf('text_move')]).toEqual([1, true, false, 'Controls: left']);
+  });
+
   it('the sound switch persists the choice and names it in Russian', async () => {
     vi.mocked(SoundManager.setMute).mockRestore();
     await start();

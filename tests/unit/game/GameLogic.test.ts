@@ -9,7 +9,7 @@ import { Prefs } from '../../../engine/services/Prefs';
 import type { BaseMesh } from '../../../engine/widgets/BaseMesh';
 import type { Image } from '../../../engine/widgets/Image';
 import type { GameLogic } from '../../../game/GameLogic';
-import { GROUP_PREFABS, LEVELS } from '../../../game/levels';
+import { generatedGroups, GROUP_PREFABS, LEVELS } from '../../../game/levels';
 import { readStats } from '../../../game/stats';
 import { buildField, frame, newLogic, PREFAB_RECORD, recordSounds, textOf } from './gameKit';
 
@@ -41,7 +41,56 @@ function clearAround(): void {
   for (const e of logic.enemys) place(e.it, 100000, 500);
 }
 
+/** The hand-made levels as designed: groups (levels 1 to 5: prefix, then a block laid out twice), required, mushrooms. */
+const DESIGNED_LEVELS: [string, number, number][] = [
+  ['c2 c3 u2 c2 u3 c4 u2 c3 u4 c2 | c3 u2 c5 u3', 20, 30],
+  ['c2 c3 u2 d2 u3 d4 u2 c3 d4 c2 | d3 u2 c5 d3', 25, 35],
+  ['c2 v3 u2 d2 v3 d4 v2 c3 d4 v2 | d3 u2 v5 d3', 30, 40],
+  ['c2 f3 u2 d2 v3 d4 f2 v3 d4 f2 | v3 u2 f5 d3', 40, 45],
+  ['c2 f3 v2 d2 r3 u4 r2 v3 d4 f2 | r3 u2 r5 d3', 45, 48],
+  ['c2 r5 f2 d4 r3 f4 r2 v3 f4 r4 f3 u2 r5 f3 r3 u4 r5 d3 r3 u2 r5 d3', 50, 60],
+  ['c2 v3 f2 v2 r3 f4 v2 f3 u4 r2 f3 v2 r5 f3 v3 u2 v5 d3', 55, 65],
+  ['c2 r3 f2 v2 f3 r4 f2 r3 f4 r2 f3 v2 r5 f3 v3 f2 r5 v3', 60, 65],
+  ['c2 r3 f2 v2 r3 r4 f2 d3 r4 r2 f3 d2 r5 f3 v3 f2 r5 v3', 60, 65],
+  ['c2 r3 r2 v2 r3 f4 f2 r3 r4 f2 f3 r2 r5 f3 v3 f2 r5 r3', 70, 75],
+];
+
+const DESIGNED_SPEEDS: [string, number][] = [
+  ['m1', 200], ['m2', 200], ['m3', 200],
+  ['d1', 100], ['d2', 120], ['d3', 130], ['d4', 140], ['d5', 150], ['d6', 160], ['d7', 170],
+  ['r1', 300], ['r2', 450], ['r3', 500], ['r4', 550], ['r5', 600], ['r6', 650],
+  ['f1', 300], ['f2', 400], ['f3', 400], ['f4', 500], ['f5', 700],
+  ['v1', 300], ['v2', 350], ['v3', 400], ['v4', 450], ['v5', 500],
+  ['u1', 200], ['u2', 200], ['u3', 200], ['u4', 200],
+];
+
 describe('level tables', () => {
+  it.each(DESIGNED_LEVELS.map((row, i) => [i + 1, ...row] as const))('level %i lays out %s, %i of %i mushrooms', (level, design, req, moneys) => {
+    const [prefix, block] = design.split(' | ');
+    const expected = block ? [prefix, block, block].join(' ') : prefix;
+    const plan = LEVELS[level - 1];
+    expect(plan.groups.map((g) => g.letter + g.count).join(' ')).toBe(expected);
+    expect([plan.reqMoney, plan.moneys]).toEqual([req, moneys]);
+  });
+
+  it('draws the groups of a level above 10 by letter, each count within its range', () => {
+    const ranges = 'c2-5 r2-5 r2-5 v2-5 r2-5 f2-5 f2-5 r2-5 r2-5 f4-7 f4-7 r4-7 r4-7 f4-7 v4-7 f4-7 r4-7 r4-7'.split(' ');
+    const seen = ranges.map(() => new Set<number>());
+    for (let run = 0; run < 200; run++) {
+      const groups = generatedGroups();
+      expect(groups.map((g) => g.letter)).toEqual(ranges.map((r) => r[0]));
+      groups.forEach((g, i) => seen[i].add(g.count));
+    }
+    // 200 draws reach both ends of every four-value range.
+    expect(seen.map((counts) => [...counts].sort().join(''))).toEqual(ranges.map((r) => (r[1] === '2' ? '2345' : '4567')));
+  });
+
+  it.each(DESIGNED_SPEEDS)('an obstacle "%s" flies at %i px/s', (prefab, speed) => {
+    Pools.registerEntityDataPool(prefab, { ...PREFAB_RECORD, name: prefab });
+    logic.addEnemy(prefab);
+    expect(logic.enemys[0].speed).toBe(speed);
+  });
+
   it.each(LEVELS.map((plan, i) => [i + 1, plan] as const))('level %i holds the listed obstacles and mushrooms', (level, plan) => {
     const obstacles = plan.groups.reduce((sum, g) => sum + g.count, 0);
     expect(obstacles).toBe(level === 6 ? 74 : 53);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
 
 import { EventBus } from '../../../engine/runtime/EventBus';
+import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { getPrefabName, Pools } from '../../../engine/scene/Pools';
 import { SceneUtils } from '../../../engine/scene/SceneUtils';
 import { Prefs } from '../../../engine/services/Prefs';
@@ -393,6 +394,18 @@ describe('stick', () => {
     frame(100);
     expect(hero().x).toBe(x);
     expect(hero().y).toBe(y);
+  });
+
+  it('bounds the hero by the field height read when the game was created', () => {
+    logic.makeLevel(1, true);
+    clearAround();
+    ViewManager.renderSettings = { sizeMode: 'full', sWidth: 1920, sHeight: 600 };
+    expect(ViewManager.getViewZone().y).toBe(600);
+    place(logic.fly!, 400, 800);
+    logic.stick.onState(true, { x: 500, y: 500 });
+    EventBus.dispatchEvent('onPointerMove', pointer(500, 560));
+    frame(100);
+    expect(hero().y).toBeCloseTo(800 + 200 * 2 * 0.1, 6);
   });
 
   it('does not steer while the game is paused', () => {

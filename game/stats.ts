@@ -20,7 +20,8 @@ export function readStats(): StatRow[] {
   if (text === '') return [];
   try {
     const rows: unknown = JSON.parse(text);
-    if (Array.isArray(rows)) return rows as StatRow[];
+    // Rows that are not records (a hand-edited store) are dropped rather than break the screen.
+    if (Array.isArray(rows)) return rows.filter((row): row is StatRow => typeof row === 'object' && row !== null);
   } catch {
     // Reported below, as for any text that is not a list.
   }

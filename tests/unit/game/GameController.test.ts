@@ -205,6 +205,9 @@ describe('buttons', () => {
     click('btnStats');
     expect([textOf('stat-date'), textOf('stat-level'), textOf('stat-score')]).toEqual(['Date', 'Level', 'Score']);
     expect(warn).toHaveBeenCalledWith('Статистика не разобрана:', '{broken');
+    Prefs.SetString('stats', '[null, 5, {"date": "5.1.2026", "level": 4, "score": 9}]');
+    click('btnStats');
+    expect(textOf('stat-level')).toBe('Level\n\n4');
   });
 });
 

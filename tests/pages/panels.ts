@@ -14,13 +14,12 @@ import { GameManager } from '../../engine/runtime/GameManager';
 import { type RenderSettings, ViewManager } from '../../engine/runtime/ViewManager';
 import { WidgetInput } from '../../engine/runtime/WidgetInput';
 import { EntityManager } from '../../engine/scene/EntityManager';
-import { PoolManager, Pools } from '../../engine/scene/Pools';
+import { Pools } from '../../engine/scene/Pools';
 import '../../engine/scene/sceneTypes';
-import { AnimImage, AnimSprites } from '../../engine/widgets/AnimImage';
+import type { AnimImage } from '../../engine/widgets/AnimImage';
 import { EmptyMesh, type BaseMesh } from '../../engine/widgets/BaseMesh';
-import { Circle, Panel, Ring } from '../../engine/widgets/Panel';
-import { ParticleItem, ParticlesStack, particleStackFactory } from '../../engine/widgets/ParticlesStack';
-import { SPanel } from '../../engine/widgets/SPanel';
+import type { ParticleItem, ParticlesStack } from '../../engine/widgets/ParticlesStack';
+import type { SPanel } from '../../engine/widgets/SPanel';
 
 const ASSET_ROOT = '/tests/fixtures/panels';
 const SCENE = '/scenes/panels.scn';
@@ -150,16 +149,6 @@ const panels = {
   },
 };
 
-function registerPanelTypes(): void {
-  EntityManager.registerType('SPanel', () => new SPanel());
-  EntityManager.registerType('Panel', () => new Panel());
-  EntityManager.registerType('Circle', () => new Circle());
-  EntityManager.registerType('Ring', () => new Ring());
-  EntityManager.registerType('AnimImage', () => new AnimImage());
-  EntityManager.registerType('AnimSprites', () => new AnimSprites());
-  PoolManager.particleFactory = particleStackFactory;
-}
-
 function addParticles(): void {
   const pool = Pools.registerParticlesPool('sparks', new PointsMaterial({ color: 0xffffff, size: 3, transparent: true }), SPARKS);
   sparks = pool!.stack as ParticlesStack;
@@ -189,7 +178,6 @@ async function boot(): Promise<void> {
   ViewManager.renderSettings = meta['renderer.meta'] as RenderSettings;
   await AssetManager.preoloadAllAssetsMeta();
   await GameManager.init();
-  registerPanelTypes();
   const container = EntityManager.addEntity(new EmptyMesh(), undefined, 0, false, null, 0);
   await EntityManager.loadSceneByPath(SCENE, container);
   widget<AnimImage>('anim_once').isRepeat = false;

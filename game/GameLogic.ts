@@ -70,6 +70,9 @@ const LIFE_ICONS = ['l1', 'l2', 'l3'];
 export const HERO_START = Object.freeze({ x: 100, y: 500 });
 
 const _place = /*@__PURE__*/ new Vector3();
+// Per-frame scratch for layout positions read in the movement loops.
+const _at = /*@__PURE__*/ new Vector3();
+const _flyAt = /*@__PURE__*/ new Vector3();
 
 function viewZone(): { x: number; y: number } {
   return ViewManager.getViewZone();
@@ -213,7 +216,7 @@ export class GameLogic {
   private moveClouds(step: number): void {
     for (let i = 0; i < this.clouds.length; i++) {
       const cloud = this.clouds[i];
-      const p = cloud.it.getPosition();
+      const p = cloud.it.getPosition(false, _at);
       if (p.x < CLOUD_LINE) {
         const fresh = this.getRandPos(i, false);
         p.x = fresh.x;
@@ -225,15 +228,16 @@ export class GameLogic {
 
   private moveMoneys(step: number): void {
     const fly = this.fly;
+    const flyAt = fly ? fly.getPosition(false, _flyAt) : null;
     for (let i = this.moneys.length - 1; i >= 0; i--) {
       const money = this.moneys[i];
-      const p = money.getPosition();
+      const p = money.getPosition(false, _at);
       const speed = p.x < FAR_LINE ? MONEY_SPEED : DEFAULT_SPEED;
       money.setPositionXY(p.x - (step * speed) / 1000, p.y);
       if (p.x < 0) {
         EntityManager.remove(money);
         this.moneys.splice(i, 1);
-      } else if (fly && distance2D(money.getPosition(), fly.getPosition()) < PICK_UP_DISTANCE) {
+      } else if (flyAt && distance2D(money.getPosition(false, _at), flyAt) < PICK_UP_DISTANCE) {
         this.burst.play(money.position.x, money.position.y);
         EntityManager.remove(money);
         this.moneys.splice(i, 1);
@@ -244,9 +248,10 @@ export class GameLogic {
 
   private moveEnemys(step: number): void {
     const fly = this.fly;
+    const flyAt = fly ? fly.getPosition(false, _flyAt) : null;
     for (let i = this.enemys.length - 1; i >= 0; i--) {
       const enemy = this.enemys[i];
-      const p = enemy.it.getPosition();
+      const p = enemy.it.getPosition(false, _at);
       if (p.x < ENEMY_LINE) {
         EntityManager.remove(enemy.it);
         this.enemys.splice(i, 1);
@@ -255,7 +260,7 @@ export class GameLogic {
       const speed = p.x < FAR_LINE ? enemy.speed : DEFAULT_SPEED;
       enemy.it.setPositionXY(p.x - (step * speed) / 1000, p.y);
       const reach = (enemy.it.width + enemy.it.height) * 0.25 + 50;
-      if (fly && distance2D(enemy.it.getPosition(), fly.getPosition()) < reach) void this.doDamage();
+      if (flyAt && distance2D(enemy.it.getPosition(false, _at), flyAt) < reach) void this.doDamage();
     }
   }
 

@@ -38,6 +38,7 @@ export class Stick {
   private readonly height: number;
   private readonly _d = new Vector2();
   private readonly _knob = new Vector2();
+  private readonly _at = new Vector2();
 
   constructor(private readonly game: StickGame) {
     this.height = ViewManager.getViewZone().y;
@@ -60,8 +61,7 @@ export class Stick {
     if (down) {
       const knob = this.knobs[Prefs.GetInt('is_left', 0) === 1 ? 0 : 1];
       if (knob) {
-        const p = knob.getPosition();
-        this.knobOrigin.set(p.x, p.y);
+        knob.getPosition(true, this.knobOrigin);
       }
       this.pressPoint.set(position.x, position.y);
       this.pressed = true;
@@ -93,7 +93,7 @@ export class Stick {
     if (this.isIdle || !fly) return;
     const step = deltaTime * this.game.curMulSpeed;
     const scale = (-this.strength * FLY_SPEED * step) / 1000;
-    const p = fly.getPosition();
+    const p = fly.getPosition(true, this._at);
     const x = p.x + this.direction.x * scale;
     const y = p.y + this.direction.y * scale;
     fly.setPositionXY(x > MIN_X && x < MAX_X ? x : p.x, y > EDGE_Y && y < this.height - EDGE_Y ? y : p.y);

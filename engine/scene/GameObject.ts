@@ -222,12 +222,14 @@ export class SceneNode extends GameObject {
     this.position.z = z;
   }
 
-  /** A copy of the position, 3D or (as2D) 2D. */
-  getPosition(as2D?: false): Vector3;
-  getPosition(as2D: true): Vector2;
-  getPosition(as2D?: boolean): Vector3 | Vector2;
-  getPosition(as2D = false): Vector3 | Vector2 {
-    return as2D ? new Vector2(this.position.x, this.position.y) : this.position.clone();
+  /** A copy of the position, 3D or (as2D) 2D; written into `target` when given, so hot paths allocate nothing. */
+  getPosition(as2D?: false, target?: Vector3): Vector3;
+  getPosition(as2D: true, target?: Vector2): Vector2;
+  getPosition(as2D?: boolean, target?: Vector3 | Vector2): Vector3 | Vector2;
+  getPosition(as2D = false, target?: Vector3 | Vector2): Vector3 | Vector2 {
+    const p = this.position;
+    if (as2D) return (target ?? new Vector2()).set(p.x, p.y);
+    return target ? (target as Vector3).set(p.x, p.y, p.z) : p.clone();
   }
 
   get2dPosition(): Vector2 {

@@ -157,13 +157,14 @@ export class BaseMesh extends Entity {
     else this.setPosition(_xy.set(x, y));
   }
 
-  /** The layout position, as a 3-vector with the local z or as a 2-vector. */
-  override getPosition(as2D?: false): Vector3;
-  override getPosition(as2D: true): Vector2;
-  override getPosition(as2D?: boolean): Vector3 | Vector2;
-  override getPosition(as2D = false): Vector3 | Vector2 {
-    const layout = this.readLayout(new Vector3());
-    return as2D ? new Vector2(layout.x, layout.y) : layout;
+  /** The layout position, as a 3-vector with the local z or as a 2-vector; written into `target` when given. */
+  override getPosition(as2D?: false, target?: Vector3): Vector3;
+  override getPosition(as2D: true, target?: Vector2): Vector2;
+  override getPosition(as2D?: boolean, target?: Vector3 | Vector2): Vector3 | Vector2;
+  override getPosition(as2D = false, target?: Vector3 | Vector2): Vector3 | Vector2 {
+    if (!as2D) return this.readLayout((target as Vector3 | undefined) ?? new Vector3());
+    const layout = this.readLayout(_layout);
+    return (target ?? new Vector2()).set(layout.x, layout.y);
   }
 
   /** Re-reads the reference box, applies screen-relative sizing and re-places the widget. */

@@ -4,6 +4,7 @@ import { TweenClock } from '../../../engine/runtime/TweenClock';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { UiScreenSize } from '../../../engine/scene/components/UiScreenSize';
 import { Serializer } from '../../../engine/scene/Serializer';
+import { SceneNode } from '../../../engine/scene/GameObject';
 import { BaseMesh, EmptyMesh } from '../../../engine/widgets/BaseMesh';
 
 /** Sets the view zone through the "full" sizing mode, which ignores the container. */
@@ -76,6 +77,34 @@ describe('layout formula', () => {
     w.updateWidget();
     expect([w.position.x, w.position.y]).toEqual([1150, 575]);
     expect(w.getPosition(true).toArray()).toEqual([0, 0]);
+  });
+});
+
+describe('position into a target', () => {
+  function offLayout(): EmptyMesh {
+    const w = widget([100, 50], [0, 0], [0, 0]);
+    w.isWidget = false;
+    return w;
+  }
+  // Placed at layout (10, 20, 3); the node position differs from it only for a laid-out widget.
+  it.each([
+    { name: 'scene node', make: () => new SceneNode() },
+    { name: 'laid-out widget', make: () => widget([100, 50], [0, 0], [0, 0]) },
+    { name: 'widget off layout', make: offLayout },
+  ])('$name: the target form fills and returns the target with the copying form\'s values', ({ make }) => {
+    const node = make();
+    node.setPosition(new Vector3(10, 20, 3));
+    const target3 = new Vector3(-7, -7, -7);
+    const target2 = new Vector2(-7, -7);
+    expect(node.getPosition(false, target3)).toBe(target3);
+    expect(node.getPosition(true, target2)).toBe(target2);
+    expect(target3.toArray()).toEqual([10, 20, 3]);
+    expect(target2.toArray()).toEqual([10, 20]);
+    expect(target3.toArray()).toEqual(node.getPosition().toArray());
+    expect(target2.toArray()).toEqual(node.getPosition(true).toArray());
+    target3.x = 500;
+    target2.x = 500;
+    expect(node.getPosition(true).toArray()).toEqual([10, 20]);
   });
 });
 

@@ -2,6 +2,11 @@
 // frame during level 1 (performance.now around the frame's work; the GPU's own work is not in it),
 // the JS heap over 60 s of play with garbage collected before each sample, the time from navigation
 // to "Game ready 10", and the size of the asset tree.
+// The heap rises over the first minute of a level for bounded reasons: every pooled obstacle and
+// mushroom gets its renderer state (program, uniforms, vertex arrays, GL buffers) on its first draw as it
+// scrolls into view, V8 compiles the paths reached later, and a restart may build a few more pool
+// instances because obstacle variants are drawn at random. So the heap is sampled after a warm-up, and
+// the figure to judge is the slope over the last samples.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -12,7 +17,16 @@ import { median } from '../median';
 
 /** Play time of the heap figure; GAME_BENCH_PLAY_S sets a longer one. */
 const PLAY_MS = Number(process.env.GAME_BENCH_PLAY_S ?? 60) * 1000;
+/** Play before the first heap sample in play: one pass through level 1; GAME_BENCH_WARM_UP_S changes it. */
+const WARM_UP_MS = Number(process.env.GAME_BENCH_WARM_UP_S ?? 60) * 1000;
 const HEAP_SAMPLE_MS = 10000;
+/** The slope is fitted over this many last samples. */
+const SLOPE_SAMPLES = 4;
+/** Hides the result dialogs and lays out level 1 again, as the restart button does. */
+const RESTART = `import('/engine/scene/SceneUtils.ts').then(({ SceneUtils }) => {
+  SceneUtils.hideList(['victoryBlock', 'gameOverBlock']);
+  app.manager.logic.makeLevel(1, true);
+})`;
 const NAVIGATIONS = 5;
 
 let browser: Browser;
@@ -26,6 +40,20 @@ afterAll(async () => {
 });
 
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.floor(values.length * p)];
+
+/** Least-squares slope of evenly spaced samples, per minute. */
+function slopePerMinute(samples: number[], stepMs: number): number {
+  const n = samples.length;
+  const meanX = (n - 1) / 2;
+  const meanY = samples.reduce((sum, y) => sum + y, 0) / n;
+  let num = 0;
+  let den = 0;
+  for (let i = 0; i < n; i++) {
+    num += (i - meanX) * (samples[i] - meanY);
+    den += (i - meanX) ** 2;
+  }
+  return (num / den) * (60000 / stepMs);
+}
 
 function treeBytes(folder: string): number {
   let total = 0;
@@ -81,22 +109,28 @@ it('prints the game figures', async () => {
   await timeFrames(page);
   const play = await probe<[number, number]>(page, `g.pagePos('btnPlay')`);
   await page.mouse.click(play[0], play[1]);
+  const beforePlay = await heapMb(page);
+  // Steer by autopilot until `until`; a finished level starts again, so play goes on throughout.
+  const playUntil = async (until: number) => {
+    await steer(page, () => probe<[number, number]>(page, 'g.autopilot()'), async () => Date.now() >= until, PLAY_MS + WARM_UP_MS);
+    const ended = await probe<boolean>(page, `app.manager.logic.isGameOver || g.visible('victoryBlock')`);
+    if (ended) await probe(page, RESTART);
+  };
+  const warmUpEnd = Date.now() + WARM_UP_MS;
+  while (Date.now() < warmUpEnd) await playUntil(Math.min(warmUpEnd, Date.now() + HEAP_SAMPLE_MS));
   const heap: number[] = [await heapMb(page)];
   const started = Date.now();
-  // Steer by autopilot; a finished level starts again, so play goes on for the whole minute.
   while (Date.now() - started < PLAY_MS) {
-    const until = started + heap.length * HEAP_SAMPLE_MS;
-    await steer(page, () => probe<[number, number]>(page, 'g.autopilot()'), async () => Date.now() >= until, PLAY_MS);
+    await playUntil(started + heap.length * HEAP_SAMPLE_MS);
     heap.push(await heapMb(page));
-    const ended = await probe<boolean>(page, `app.manager.logic.isGameOver || g.visible('victoryBlock')`);
-    if (ended) await probe(page, 'app.manager.logic.makeLevel(1, true)');
   }
   const frames = await page.evaluate(() => (window as any).frameMs as number[]);
   const draws = await page.evaluate(() => (window as any).drawMs as number[]);
   await page.context().close();
 
   const own = frames.map((ms, i) => ms - (draws[i] ?? 0));
-  const growth = heap[heap.length - 1] - heap[1];
+  const growth = heap[heap.length - 1] - heap[0];
+  const slope = slopePerMinute(heap.slice(-SLOPE_SAMPLES), HEAP_SAMPLE_MS);
   const assetsMb = treeBytes('assets') / 1024 / 1024;
   console.log(
     [
@@ -104,7 +138,9 @@ it('prints the game figures', async () => {
       `frame work, median ${median(frames).toFixed(3)} ms, 95th percentile ${percentile(frames, 0.95).toFixed(3)} ms`,
       `  of which the draw call (three.js render, CPU side) median ${median(draws).toFixed(3)} ms`,
       `  engine and game without the draw call: median ${median(own).toFixed(3)} ms, 95th percentile ${percentile(own, 0.95).toFixed(3)} ms`,
-      `JS heap after GC every ${HEAP_SAMPLE_MS / 1000} s (MB): ${heap.map((mb) => mb.toFixed(2)).join(', ')}; change from the first sample in play: ${growth.toFixed(2)} MB`,
+      `JS heap after GC: ${beforePlay.toFixed(2)} MB before play, ${heap[0].toFixed(2)} MB after ${WARM_UP_MS / 1000} s of warm-up play`,
+      `  then every ${HEAP_SAMPLE_MS / 1000} s over ${PLAY_MS / 1000} s of play (MB): ${heap.map((mb) => mb.toFixed(3)).join(', ')}; change ${growth.toFixed(3)} MB`,
+      `  slope over the last ${SLOPE_SAMPLES} samples: ${slope.toFixed(3)} MB/min`,
       `navigation to "Game ready 10": median ${median(readyMs)} ms (${readyMs.join(', ')} ms)`,
       `asset tree: ${assetsMb.toFixed(2)} MB`,
     ].join('\n'),

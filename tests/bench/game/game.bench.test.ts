@@ -111,14 +111,19 @@ it('prints the game figures', async () => {
   await page.mouse.click(play[0], play[1]);
   const beforePlay = await heapMb(page);
   // Steer by autopilot until `until`; a finished level starts again, so play goes on throughout.
+  let restarts = 0;
   const playUntil = async (until: number) => {
     await steer(page, () => probe<[number, number]>(page, 'g.autopilot()'), async () => Date.now() >= until, PLAY_MS + WARM_UP_MS);
     const ended = await probe<boolean>(page, `app.manager.logic.isGameOver || g.visible('victoryBlock')`);
-    if (ended) await probe(page, RESTART);
+    if (ended) {
+      restarts += 1;
+      await probe(page, RESTART);
+    }
   };
   const warmUpEnd = Date.now() + WARM_UP_MS;
   while (Date.now() < warmUpEnd) await playUntil(Math.min(warmUpEnd, Date.now() + HEAP_SAMPLE_MS));
   const heap: number[] = [await heapMb(page)];
+  restarts = 0;
   const started = Date.now();
   while (Date.now() - started < PLAY_MS) {
     await playUntil(started + heap.length * HEAP_SAMPLE_MS);
@@ -139,7 +144,7 @@ it('prints the game figures', async () => {
       `  of which the draw call (three.js render, CPU side) median ${median(draws).toFixed(3)} ms`,
       `  engine and game without the draw call: median ${median(own).toFixed(3)} ms, 95th percentile ${percentile(own, 0.95).toFixed(3)} ms`,
       `JS heap after GC: ${beforePlay.toFixed(2)} MB before play, ${heap[0].toFixed(2)} MB after ${WARM_UP_MS / 1000} s of warm-up play`,
-      `  then every ${HEAP_SAMPLE_MS / 1000} s over ${PLAY_MS / 1000} s of play (MB): ${heap.map((mb) => mb.toFixed(3)).join(', ')}; change ${growth.toFixed(3)} MB`,
+      `  then every ${HEAP_SAMPLE_MS / 1000} s over ${PLAY_MS / 1000} s of play (MB): ${heap.map((mb) => mb.toFixed(3)).join(', ')}; change ${growth.toFixed(3)} MB; level restarts in this time: ${restarts}`,
       `  slope over the last ${SLOPE_SAMPLES} samples: ${slope.toFixed(3)} MB/min`,
       `navigation to "Game ready 10": median ${median(readyMs)} ms (${readyMs.join(', ')} ms)`,
       `asset tree: ${assetsMb.toFixed(2)} MB`,

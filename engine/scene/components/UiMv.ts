@@ -3,11 +3,14 @@
  * be kept within limits (`lX` with `miX`..`maX`, `lY` with `miY`..`maY`). `onChanged` receives the
  * step of every corrected move, with the axis zeroed where a limit stopped it.
  */
-import { Vector2 } from 'three';
+import { Vector2, Vector3 } from 'three';
 import { InjectEvent, type PointerRecord } from '../../runtime/EventBus';
 import { Component } from '../Component';
 import type { SchemeField } from '../Schemes';
 import { dragHandleStep, dragHost, placeHost, pressHandle } from './dragHandle';
+
+// Scratch for the layout position read on every drag step.
+const _position = /*@__PURE__*/ new Vector3();
 
 /** Per-axis limits of the layout position and whether they apply. */
 export interface MoveLimits {
@@ -60,7 +63,7 @@ export class UiMv extends DragComponent {
   correctPosition(): void {
     const host = dragHost(this.gameObject);
     if (host === null) return;
-    const p = host.getPosition();
+    const p = host.getPosition(false, _position);
     const limits = this.params;
     if (limits.lX && (p.x < limits.miX || p.x > limits.maX)) {
       p.x = p.x < limits.miX ? limits.miX : limits.maX;

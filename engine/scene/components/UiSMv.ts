@@ -21,6 +21,8 @@ const DragComponent = InjectEvent('IDragHandler')(
   InjectEvent('IPointerUpHandler')(InjectEvent('IPointerDownHandler')(Component)),
 );
 
+// Scratch for the layout position read on every drag step.
+const _position = /*@__PURE__*/ new Vector3();
 const _viewSize = /*@__PURE__*/ new Vector2();
 const _viewTop = /*@__PURE__*/ new Vector3();
 
@@ -61,7 +63,7 @@ export class UiSMv extends DragComponent {
   correctPosition(): void {
     const host = dragHost(this.gameObject);
     if (host === null) return;
-    const p = host.getPosition();
+    const p = host.getPosition(false, _position);
     const a = childY(host, 0);
     const b = childY(host, 1) * 0.5;
     const top = GameManager.screenToPoint(ViewManager.getSize(_viewSize), _viewTop).y;

@@ -40,7 +40,7 @@ export * from './scene/components/UiSMv';
 export * from './scene/components/UiScreenSize';
 export * from './scene/components/UiWidget';
 export * from './scene/components/builtinComponents';
-export * from './scene/components/dragHandle';
+export * from './scene/components/DragHandle';
 export * from './scene/sceneTypes';
 export * from './services/Lang';
 export * from './services/Prefs';

@@ -3,11 +3,9 @@
  * be kept within limits (`lX` with `miX`..`maX`, `lY` with `miY`..`maY`). `onChanged` receives the
  * step of every corrected move, with the axis zeroed where a limit stopped it.
  */
-import { Vector2, Vector3 } from 'three';
-import { InjectEvent, type PointerRecord } from '../../runtime/EventBus';
-import { Component } from '../Component';
+import { Vector3 } from 'three';
 import type { SchemeField } from '../Schemes';
-import { dragHandleStep, dragHost, placeHost, pressHandle } from './dragHandle';
+import { DragHandle, dragHost } from './DragHandle';
 
 // Scratch for the layout position read on every drag step.
 const _position = /*@__PURE__*/ new Vector3();
@@ -22,10 +20,6 @@ export interface MoveLimits {
   maY: number;
 }
 
-const DragComponent = InjectEvent('IDragHandler')(
-  InjectEvent('IPointerUpHandler')(InjectEvent('IPointerDownHandler')(Component)),
-);
-
 const flagField = (name: 'lX' | 'lY', title: string): SchemeField => ({ name, title, type: 'checkbox', subChild: 'params' });
 const limitField = (name: 'miX' | 'maX' | 'miY' | 'maY', title: string): SchemeField => ({
   name,
@@ -35,32 +29,13 @@ const limitField = (name: 'miX' | 'maX' | 'miY' | 'maY', title: string): SchemeF
   subChild: 'params',
 });
 
-export class UiMv extends DragComponent {
+export class UiMv extends DragHandle {
   override name = 'UiMv';
   override title = 'UI Движение';
   override category = 'Интерфейс';
-  /** Movement of the last drag step. */
-  dir = new Vector2(0, 0);
   params: MoveLimits = { lX: false, miX: 0, maX: 0, lY: false, miY: 0, maY: 0 };
-  /** The host's local position at the press; null before the first press. */
-  grabStart: Vector2 | null = null;
-  /** The pointer's ground point minus the host's local position at the press; null before the first press. */
-  grabOffset: Vector2 | null = null;
-  /** Called with `dir` after every corrected move. */
-  onChanged: ((dir: Vector2) => void) | null = null;
 
-  override OnPointerDown(_pointer: PointerRecord): void {
-    pressHandle(this);
-  }
-
-  override OnPointerUp(_pointer: PointerRecord): void {}
-
-  /** Follows the current pointer position (the record is not used), then applies the limits. */
-  override OnDrag(_pointer: PointerRecord): void {
-    dragHandleStep(this);
-  }
-
-  correctPosition(): void {
+  override correctPosition(): void {
     const host = dragHost(this.gameObject);
     if (host === null) return;
     const p = host.getPosition(false, _position);
@@ -73,8 +48,7 @@ export class UiMv extends DragComponent {
       p.y = p.y < limits.miY ? limits.miY : limits.maY;
       this.dir.y = 0;
     }
-    placeHost(host, p);
-    this.onChanged?.(this.dir);
+    this.placeHost(host, p);
   }
 
   override scheme(): SchemeField[] {

@@ -4,22 +4,16 @@
  * lock an axis at zero.
  */
 import { Vector2, Vector3 } from 'three';
-import { InjectEvent, type PointerRecord } from '../../runtime/EventBus';
 import { GameManager } from '../../runtime/GameManager';
 import { ViewManager } from '../../runtime/ViewManager';
-import { Component } from '../Component';
 import type { SchemeField } from '../Schemes';
-import { dragHandleStep, dragHost, placeHost, pressHandle } from './dragHandle';
+import { DragHandle, dragHost } from './DragHandle';
 
 /** Axis locks. */
 export interface ScreenMoveLocks {
   lX: boolean;
   lY: boolean;
 }
-
-const DragComponent = InjectEvent('IDragHandler')(
-  InjectEvent('IPointerUpHandler')(InjectEvent('IPointerDownHandler')(Component)),
-);
 
 // Scratch for the layout position read on every drag step.
 const _position = /*@__PURE__*/ new Vector3();
@@ -31,36 +25,17 @@ function childY(host: { getChild(index: number): unknown }, index: number): numb
   return dragHost(host.getChild(index))?.getPosition().y ?? 0;
 }
 
-export class UiSMv extends DragComponent {
+export class UiSMv extends DragHandle {
   override name = 'UiSMv';
   override title = 'UI Движение Экран';
   override category = 'Интерфейс';
-  /** Movement of the last drag step. */
-  dir = new Vector2(0, 0);
   params: ScreenMoveLocks = { lX: false, lY: false };
-  /** The host's local position at the press; null before the first press. */
-  grabStart: Vector2 | null = null;
-  /** The pointer's ground point minus the host's local position at the press; null before the first press. */
-  grabOffset: Vector2 | null = null;
-  /** Called with `dir` after every corrected move. */
-  onChanged: ((dir: Vector2) => void) | null = null;
-
-  override OnPointerDown(_pointer: PointerRecord): void {
-    pressHandle(this);
-  }
-
-  override OnPointerUp(_pointer: PointerRecord): void {}
-
-  /** Follows the current pointer position (the record is not used), then applies the bounds. */
-  override OnDrag(_pointer: PointerRecord): void {
-    dragHandleStep(this);
-  }
 
   /**
    * y stays at most 2 × (s/2 − top − b) and at least −a, where s is the host's height, top the world y
    * of the view's top edge, a the first counted child's y and b half the second's; then the locks apply.
    */
-  correctPosition(): void {
+  override correctPosition(): void {
     const host = dragHost(this.gameObject);
     if (host === null) return;
     const p = host.getPosition(false, _position);
@@ -78,8 +53,7 @@ export class UiSMv extends DragComponent {
       p.y = 0;
       this.dir.y = 0;
     }
-    placeHost(host, p);
-    this.onChanged?.(this.dir);
+    this.placeHost(host, p);
   }
 
   override scheme(): SchemeField[] {

@@ -146,6 +146,7 @@ describe('flight', () => {
     const { page } = await openGame();
     await probe(page, 'g.recordSounds()');
     await startLevel(page);
+    await probe(page, 'g.recordDamage()');
     const collected = await steer(
       page,
       () => probe<[number, number]>(page, 'g.autopilot()'),
@@ -179,12 +180,21 @@ describe('flight', () => {
       await page.waitForTimeout(30);
     }
     expect([...colours].some((c) => c !== '#ffffff')).toBe(true);
-    // Still protected: lives stay while the blink runs, then the protection ends.
-    expect(await logicField<number>(page, 'lifes')).toBe(2);
-    await page.waitForFunction(() => !(window as any).app.manager.logic.isDamaging, null, { timeout: 4000 });
-    const protectedMs = Date.now() - hitAt;
-    expect(protectedMs).toBeGreaterThan(1700);
-    expect(protectedMs).toBeLessThan(2800);
+    // Still protected: lives stay while the blink runs, then the protection ends about two seconds
+    // after the hit. Timed in the page from the flag's own changes, so that a slow machine's polling
+    // or a second obstacle reached right after the protection cannot blur the figure.
+    await steer(page, () => probe<[number, number]>(page, 'g.autopilot()'), async () => false, 2600);
+    type Change = { at: number; on: boolean; lifes: number };
+    await page.waitForFunction(() => (window as any).gameProbe.damage.some((c: Change) => !c.on), null, { timeout: 4000 });
+    const changes = await probe<Change[]>(page, 'g.damage');
+    const end = changes.findIndex((c) => !c.on);
+    expect(changes[0]).toMatchObject({ on: true, lifes: 3 });
+    expect(end).toBe(1);
+    expect(changes[end].lifes).toBe(2);
+    const protectedMs = changes[end].at - changes[0].at;
+    expect(protectedMs).toBeGreaterThanOrEqual(1990);
+    // Each of the ten waits may land a frame late on a loaded machine.
+    expect(protectedMs).toBeLessThan(3500);
     await page.context().close();
   });
 

@@ -77,5 +77,24 @@
     };
   }
 
-  window.gameProbe = { soundManager, recordSounds, find, pagePos, field, autopilot, visible: (name) => !!find(name) && visibleWithAncestors(find(name)) };
+  /**
+   * Records every change of the logic's damage flag from now on in `damage`, as
+   * { at: page time in ms, on: the new value, lifes: lives at that moment }. Changes within one task
+   * are kept too, which polling from the test would miss.
+   */
+  function recordDamage() {
+    const l = logic();
+    let value = l.isDamaging;
+    window.gameProbe.damage = [];
+    Object.defineProperty(l, 'isDamaging', {
+      configurable: true,
+      get: () => value,
+      set: (on) => {
+        if (on !== value) window.gameProbe.damage.push({ at: performance.now(), on, lifes: l.lifes });
+        value = on;
+      },
+    });
+  }
+
+  window.gameProbe = { soundManager, recordSounds, recordDamage, find, pagePos, field, autopilot, visible: (name) => !!find(name) && visibleWithAncestors(find(name)) };
 })();

@@ -9,6 +9,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Each page draws in software: more Chromiums at once slow the timing-sensitive game flights
+    // without shortening the run, which the longest file bounds.
+    maxWorkers: 2,
   },
 });

@@ -69,7 +69,8 @@ export async function steer(page: Page, next: () => Promise<[number, number]>, u
   while (!done && Date.now() < end) {
     const [dx, dy] = await next();
     await page.mouse.move(px + dx, py + dy);
-    await page.waitForTimeout(40);
+    // One drawn frame per step: a fixed wait would let a loaded machine's game run ahead of the pilot.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
     done = await until();
   }
   await page.mouse.up();

@@ -80,7 +80,8 @@
   /**
    * Records every change of the logic's damage flag from now on in `damage`, as
    * { at: page time in ms, on: the new value, lifes: lives at that moment }. Changes within one task
-   * are kept too, which polling from the test would miss.
+   * are kept too, which polling from the test would miss. Each rise also starts a reference chain of
+   * ten 200 ms timers, whose end (`referenceEnd`) shows how late timers run on this machine now.
    */
   function recordDamage() {
     const l = logic();
@@ -90,7 +91,13 @@
       configurable: true,
       get: () => value,
       set: (on) => {
-        if (on !== value) window.gameProbe.damage.push({ at: performance.now(), on, lifes: l.lifes });
+        if (on === value) return;
+        const change = { at: performance.now(), on, lifes: l.lifes };
+        window.gameProbe.damage.push(change);
+        if (on) {
+          const chain = (left) => (left ? setTimeout(() => chain(left - 1), 200) : (change.referenceEnd = performance.now()));
+          chain(10);
+        }
         value = on;
       },
     });

@@ -275,7 +275,8 @@ describe('progression', () => {
           () => probe<boolean>(page, `g.visible('victoryBlock') || app.manager.logic.isGameOver`),
           120000,
         );
-        won = ended && !(await logicField<boolean>(page, 'isGameOver'));
+        if (!ended) break;
+        won = !(await logicField<boolean>(page, 'isGameOver'));
       }
       expect(won).toBe(true);
       expect(await logicField<boolean>(page, 'isGameOver')).toBe(false);

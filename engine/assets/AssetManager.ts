@@ -1,28 +1,40 @@
 // The engine's single store of loaded asset files: fetches them from inside the asset root, turns
 // them into textures, materials, sounds, preloaded fonts and text, and keeps them by asset path
 // for the life of the process. All state is class-wide; the render view constructs one instance.
+// Which cache holds each asset kind, how one asset of it loads and whether it can be released is
+// one table (`loaders/assetLoaders.ts`); this class answers lookups and runs the load-all orders.
 //
-// A texture, sound or font that cannot be fetched or decoded rejects its load with an
+// Every request has a time limit and one retry (`requestTimeoutMs`), so every load ends. A texture,
+// sound, font or skeleton that cannot be fetched or decoded rejects its load with an
 // `AssetLoadError` naming the path, and every load-all operation waiting on it passes that same
 // error up once its group has settled; nothing is cached for a failed path.
-import { AudioLoader, type Material, MeshBasicMaterial, SRGBColorSpace, type Texture, TextureLoader } from 'three';
-import { configureTextBuilder, preloadFont } from 'troika-three-text';
+import { AudioLoader, type Material, MeshBasicMaterial, type Texture, TextureLoader } from 'three';
+import { configureTextBuilder } from 'troika-three-text';
 import { EventBus } from '../runtime/EventBus';
 import { GameManager } from '../runtime/GameManager';
 import { ComponentRegistry } from '../scene/ComponentRegistry';
-import { EntityManager } from '../scene/EntityManager';
+import type { EntityManager } from '../scene/EntityManager';
 import { Serializer } from '../scene/Serializer';
 import { sleepMs } from '../scene/Utils';
 import { type AssetKind, assetKindOf } from './assetKinds';
 import { makeFallbackTexture } from './fallbackTexture';
 import { FileSchemes } from './FileSchemes';
+import { ASSET_LOADERS } from './loaders/assetLoaders';
+import { preloadFont } from './loaders/fontLoader';
+import { loadMaterial } from './loaders/materialLoader';
+import { loadPrefab } from './loaders/prefabLoader';
+import { loadSound } from './loaders/soundLoader';
+import { loadTpSheet } from './loaders/spriteSheetLoader';
+import { loadTextData, parseRecord } from './loaders/textLoader';
+import { loadTexture } from './loaders/textureLoader';
 import { createMaterialOfType } from './materialTypes';
 import { collectSceneAssets, type SceneAssetLists, type SceneAssetRecord } from './sceneAssets';
 import { getSpineAssetData, loadSpineAsset } from './SpineAssets';
-import { type FrameRect, SpriteSheets } from './SpriteSheets';
-import { assetLocation, pathDirectory, pathFileName } from './paths';
+import type { FrameRect } from './SpriteSheets';
+import { assetLocation, pathFileName } from './paths';
 
 export type { AssetKind } from './assetKinds';
+export { AssetLoadError } from './loaders/AssetLoadError';
 
 /** A cached texture; `aData` is present on sprite frames. */
 export type AssetTexture = Texture & { path?: string; aData?: FrameRect };
@@ -30,7 +42,8 @@ export type AssetTexture = Texture & { path?: string; aData?: FrameRect };
 export type AssetMaterial = Material & { path?: string };
 /** A decoded sound with the names the loader gives it. */
 export type AssetSound = AudioBuffer & { name?: string; path?: string };
-type PrefabEntity = NonNullable<ReturnType<typeof EntityManager.createFromData>>;
+/** An entity built from a prefab file by `loadPrefab`. */
+export type PrefabEntity = NonNullable<ReturnType<typeof EntityManager.createFromData>>;
 type MetaRecord = Record<string, unknown>;
 
 /** Bus event raised when an asset starts or finishes loading. */
@@ -43,24 +56,13 @@ export interface AssetStatePayload {
   path: string;
 }
 
-const LOAD_FAILED = 'Ошибка загрузки ассета:';
-
-/** The failure of a texture, sound or font load; `path` is the asset path that failed. */
-export class AssetLoadError extends Error {
-  readonly path: string;
-
-  constructor(path: string, cause?: unknown) {
-    super(`${LOAD_FAILED} ${path}`, { cause });
-    this.name = 'AssetLoadError';
-    this.path = path;
-  }
-}
-
 const DATA_META = '/data.meta';
 const TS_DATA_META = '/tsData.meta';
 const META_SUFFIX = '.meta';
 const BAD_KEY = 'bad';
 const WAIT_STEP_MS = 100;
+/** Long enough for the largest asset (the font) over a slow phone connection. */
+const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
 /** Groups started together once every texture is cached, in this order. */
 const GROUPS_AFTER_TEXTURES: readonly AssetKind[] = ['material', 'font', 'spine', 'prefab', 'audio', 'tpsheet', 'scene'];
 
@@ -68,25 +70,6 @@ const GROUPS_AFTER_TEXTURES: readonly AssetKind[] = ['material', 'font', 'spine'
 async function waitAll(loads: Promise<unknown>[]): Promise<void> {
   const results = await Promise.allSettled(loads);
   for (const result of results) if (result.status === 'rejected') throw result.reason;
-}
-
-/**
- * True for a successful response that is not an HTML page: no asset is a page, and a single-page dev
- * server (or a shell's local server) answers a missing file with its start page and status 200.
- */
-function isAssetFile(response: Response): boolean {
-  return response.ok && response.headers.get('content-type')?.includes('text/html') !== true;
-}
-
-function parseRecord(text: string, path: string): MetaRecord | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as MetaRecord;
-    console.error('Файл не разобран:', path, value);
-  } catch (e) {
-    console.error('Файл не разобран:', path, e);
-  }
-  return null;
 }
 
 const UNICODE_FONTS = '/fonts/unicode';
@@ -113,6 +96,12 @@ export class AssetManager {
   static prefabs = new Map<string, PrefabEntity>();
   static metaData = new Map<string, MetaRecord>();
   static allAssetsList = new Map<string, AssetKind>();
+  /** The characters each preloaded TrueType font covers, by its asset path. */
+  static fontCoverage = new Map<string, ReadonlySet<number>>();
+  /** The asset path given to `setDefaultFont`, or null. */
+  static defaultFontPath: string | null = null;
+  /** Time limit of one request in milliseconds; a request that fails or runs out of it is made once more. */
+  static requestTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
   static badMaterial: MeshBasicMaterial | null = null;
   static textureLoader = new TextureLoader();
   static audioLoader = new AudioLoader();
@@ -133,9 +122,12 @@ export class AssetManager {
       AssetManager.prefabs,
       AssetManager.metaData,
       AssetManager.allAssetsList,
+      AssetManager.fontCoverage,
     ]) {
       cache.clear();
     }
+    AssetManager.defaultFontPath = null;
+    AssetManager.requestTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
     AssetManager.badMaterial = null;
     AssetManager.rootOverride = null;
     AssetManager.instance = null;
@@ -170,11 +162,27 @@ export class AssetManager {
     return assetLocation(AssetManager.getPath(), path);
   }
 
-  /** Sets the text renderer's default font; must run before the first text is laid out. */
+  /**
+   * Sets the text renderer's default font; must run before the first text is laid out. Glyphs are
+   * laid out on the main thread: the renderer's worker loads its code from a blob address, which a
+   * strict security policy refuses (and the start would then hang without a message).
+   */
   static setDefaultFont(path: string): void {
     const url = AssetManager.getFileUrl(path);
+    if (url === null) return;
+    AssetManager.defaultFontPath = path;
     // Fallback fonts for uncovered characters are looked up under the asset root, never on a public server.
-    if (url !== null) configureTextBuilder({ defaultFontURL: url, unicodeFontsURL: AssetManager.getFileUrl(UNICODE_FONTS) ?? undefined });
+    configureTextBuilder({
+      defaultFontURL: url,
+      unicodeFontsURL: AssetManager.getFileUrl(UNICODE_FONTS) ?? undefined,
+      useWorker: false,
+    });
+  }
+
+  /** The characters the font at `path` (the default font for none) covers; null when not known. */
+  static getFontCoverage(path: string | null): ReadonlySet<number> | null {
+    const font = path || AssetManager.defaultFontPath;
+    return font ? (AssetManager.fontCoverage.get(font) ?? null) : null;
   }
 
   /** The file name up to its first "." ("/sounds/money.mp3" gives "money"). */
@@ -189,24 +197,8 @@ export class AssetManager {
 
   /** The entry of the cache that holds assets of `kind`, or null. */
   static getAssetListByType(kind: AssetKind | null, path: string): unknown {
-    switch (kind) {
-      case 'texture':
-      case 'sheetSprite':
-        return AssetManager.textures.get(path) ?? null;
-      case 'material':
-        return AssetManager.materials.get(path) ?? null;
-      case 'audio':
-        return AssetManager.sounds.get(path) ?? null;
-      case 'prefab':
-      case 'scene':
-      case 'tpsheet':
-      case 'ts':
-        return AssetManager.textData.get(path) ?? null;
-      case 'spine':
-        return AssetManager.spines.get(path) ?? null;
-      default:
-        return null;
-    }
+    if (kind === null) return null;
+    return ASSET_LOADERS[kind].cache(AssetManager)?.get(path) ?? null;
   }
 
   static getAssetByPath(path: string, warn = true): unknown {
@@ -222,7 +214,8 @@ export class AssetManager {
 
   /** Removes a cached asset; the removed object loses `path` and is renamed "removed". */
   static deleteByPath(kind: AssetKind, path: string): boolean {
-    const cache = AssetManager.deletableCache(kind);
+    const loader = ASSET_LOADERS[kind];
+    const cache = loader?.isReleasable ? loader.cache(AssetManager) : null;
     if (!cache || !cache.has(path)) return false;
     const entry = cache.get(path);
     if (entry !== null && typeof entry === 'object') {
@@ -232,24 +225,6 @@ export class AssetManager {
     }
     cache.delete(path);
     return true;
-  }
-
-  private static deletableCache(kind: AssetKind): Map<string, unknown> | null {
-    switch (kind) {
-      case 'texture':
-        return AssetManager.textures;
-      case 'material':
-        return AssetManager.materials;
-      case 'audio':
-        return AssetManager.sounds;
-      case 'prefab':
-      case 'scene':
-        return AssetManager.textData;
-      case 'spine':
-        return AssetManager.spines;
-      default:
-        return null;
-    }
   }
 
   /** Looks the path up every 100 ms until found or `timeoutMs` has run out; null then. */
@@ -280,35 +255,8 @@ export class AssetManager {
     EventBus.dispatchEvent(ASSET_STATE, payload);
   }
 
-  static async loadTexture(path: string): Promise<AssetTexture> {
-    AssetManager.progressLoading('loading', path);
-    const texture = AssetManager.textures.get(path) ?? (await AssetManager.fetchTexture(path));
-    const meta = AssetManager.getMetadata(path);
-    if (!meta || Object.keys(meta).length === 0) console.warn('Нет мета данных:', path);
-    else Serializer.deserializeTexture(texture, meta);
-    texture.path = path;
-    texture.name = AssetManager.getFileName(path);
-    AssetManager.textures.set(path, texture);
-    AssetManager.progressLoading('loaded', path);
-    return texture;
-  }
-
-  private static async fetchTexture(path: string): Promise<AssetTexture> {
-    const url = AssetManager.getFileUrl(path);
-    if (url === null) throw AssetManager.loadFailure(path);
-    try {
-      const texture = await AssetManager.textureLoader.loadAsync(url);
-      // Image files hold sRGB colour; untagged they are shown washed out.
-      texture.colorSpace = SRGBColorSpace;
-      return texture;
-    } catch (e) {
-      throw AssetManager.loadFailure(path, e);
-    }
-  }
-
-  private static loadFailure(path: string, cause?: unknown): AssetLoadError {
-    console.error(LOAD_FAILED, path, cause);
-    return new AssetLoadError(path, cause);
+  static loadTexture(path: string): Promise<AssetTexture> {
+    return loadTexture(AssetManager, path);
   }
 
   static async loadTextures(prefix: string, names: string[]): Promise<Map<string, AssetTexture>> {
@@ -338,18 +286,8 @@ export class AssetManager {
     return createMaterialOfType(type);
   }
 
-  static async loadMaterial(path: string): Promise<AssetMaterial | null> {
-    AssetManager.progressLoading('loading', path);
-    const text = await AssetManager.readDataFile(path);
-    if (text === null) return null;
-    const record = parseRecord(text, path);
-    if (!record) return null;
-    const material = AssetManager.materials.get(path) ?? AssetManager.createMaterialByType(String(record.type));
-    Serializer.deserializeMaterial(material, record);
-    material.path = path;
-    AssetManager.materials.set(path, material);
-    AssetManager.progressLoading('loaded', path);
-    return material;
+  static loadMaterial(path: string): Promise<AssetMaterial | null> {
+    return loadMaterial(AssetManager, path);
   }
 
   static async loadMaterials(prefix: string, names: string[]): Promise<Map<string, AssetMaterial>> {
@@ -374,23 +312,8 @@ export class AssetManager {
     );
   }
 
-  static async loadPrefab(path: string): Promise<PrefabEntity | null> {
-    if (AssetManager.getAssetByPath(path, false) !== null) {
-      console.warn('Префаб с таким имененем уже есть:', path);
-      return AssetManager.prefabs.get(path) ?? null;
-    }
-    AssetManager.progressLoading('loading', path);
-    const text = await AssetManager.loadTextData(path);
-    const record = text === null ? null : parseRecord(text, path);
-    const entity = record ? EntityManager.createFromData(record) : null;
-    if (!entity) {
-      console.error('Ассет не создан', path, record);
-      return null;
-    }
-    (entity as { path?: string }).path = path;
-    AssetManager.prefabs.set(path, entity);
-    AssetManager.progressLoading('loaded', path);
-    return entity;
+  static loadPrefab(path: string): Promise<PrefabEntity | null> {
+    return loadPrefab(AssetManager, path);
   }
 
   static async loadPrefabs(prefix: string, names: string[]): Promise<Map<string, PrefabEntity>> {
@@ -402,24 +325,8 @@ export class AssetManager {
     return loadedOrWarn(AssetManager.prefabs, path, 'Префаб не загружен:');
   }
 
-  static async loadSound(path: string): Promise<void> {
-    if (AssetManager.sounds.has(path)) {
-      console.warn('Аудио с таким имененем уже есть:', path);
-      return;
-    }
-    AssetManager.progressLoading('loading', path);
-    const url = AssetManager.getFileUrl(path);
-    if (url === null) throw AssetManager.loadFailure(path);
-    let sound: AssetSound;
-    try {
-      sound = await AssetManager.audioLoader.loadAsync(url);
-    } catch (e) {
-      throw AssetManager.loadFailure(path, e);
-    }
-    sound.name = AssetManager.getFileName(path);
-    sound.path = path;
-    AssetManager.sounds.set(path, sound);
-    AssetManager.progressLoading('loaded', path);
+  static loadSound(path: string): Promise<void> {
+    return loadSound(AssetManager, path);
   }
 
   static async loadSounds(prefix: string, names: string[]): Promise<Map<string, AssetSound>> {
@@ -440,35 +347,9 @@ export class AssetManager {
     return null;
   }
 
-  /**
-   * Preloads a font into the text renderer. The file is checked first: the renderer never reports
-   * a font it failed to fetch, which would leave this load (and start-up) waiting forever.
-   */
-  static async preloadFont(path: string): Promise<true> {
-    AssetManager.progressLoading('loading', path);
-    const url = AssetManager.getFileUrl(path);
-    if (url === null) throw AssetManager.loadFailure(path);
-    await AssetManager.checkFetchable(url, path);
-    return new Promise((resolve) => {
-      // One space makes the renderer fetch and parse the font; every font has that glyph, so no
-      // fallback font is looked for.
-      preloadFont({ font: url, characters: ' ' }, () => {
-        resolve(true);
-        AssetManager.progressLoading('loaded', path);
-      });
-    });
-  }
-
-  private static async checkFetchable(url: string, path: string): Promise<void> {
-    let response: Response;
-    try {
-      response = await fetch(url);
-    } catch (e) {
-      throw AssetManager.loadFailure(path, e);
-    }
-    // Only the status matters here; the renderer fetches the body itself.
-    void response.body?.cancel();
-    if (!isAssetFile(response)) throw AssetManager.loadFailure(path, response.status);
+  /** Preloads a font into the text renderer; rejects for a font that cannot be fetched or read. */
+  static preloadFont(path: string): Promise<true> {
+    return preloadFont(AssetManager, path);
   }
 
   static async loadFonts(prefix: string, names: string[]): Promise<void> {
@@ -476,26 +357,8 @@ export class AssetManager {
   }
 
   /** Fetches a text file; null when it is missing or refused (a fetch failure is logged as an error). */
-  static async loadTextData(path: string, cache = true): Promise<string | null> {
-    const url = AssetManager.getFileUrl(path);
-    if (url === null) return null;
-    try {
-      const response = await fetch(url);
-      if (!isAssetFile(response)) return null;
-      const text = await response.text();
-      if (cache) AssetManager.textData.set(path, text);
-      return text;
-    } catch (e) {
-      console.error('Ошибка загрузки файла:', path, e);
-      return null;
-    }
-  }
-
-  /** The text of an asset's data file; null, with a warning, when it cannot be read. */
-  private static async readDataFile(path: string): Promise<string | null> {
-    const text = await AssetManager.loadTextData(path);
-    if (text === null) console.warn('Файл данных не найден:', path);
-    return text;
+  static loadTextData(path: string, cache = true): Promise<string | null> {
+    return loadTextData(AssetManager, path, cache);
   }
 
   static getTextData(path: string): string | null {
@@ -517,23 +380,8 @@ export class AssetManager {
   }
 
   /** Loads a `.tpsheet` whose `.png` is already loaded and registers each frame as "<folder><frame>.spr". */
-  static async loadTpSheet(path: string): Promise<void> {
-    AssetManager.progressLoading('loading', path);
-    const texture = AssetManager.getTexture(path.replaceAll('.tpsheet', '.png'));
-    if (!texture) return;
-    const text = await AssetManager.readDataFile(path);
-    if (text === null) return;
-    const frames = SpriteSheets.parseTpSheet(text);
-    const folder = pathDirectory(path);
-    SpriteSheets.addSheet(texture, frames, folder);
-    for (const name of frames.keys()) {
-      const frame = SpriteSheets.get(folder + name);
-      if (!frame) continue;
-      frame.path += '.spr';
-      frame.name = AssetManager.getFileName(frame.path);
-      AssetManager.textures.set(frame.path, frame);
-    }
-    AssetManager.progressLoading('loaded', path);
+  static loadTpSheet(path: string): Promise<void> {
+    return loadTpSheet(AssetManager, path);
   }
 
   /**
@@ -568,36 +416,18 @@ export class AssetManager {
       console.warn('Уже загружено:', path);
       return undefined;
     }
+    const load = ASSET_LOADERS[kind]?.load;
     AssetManager.allAssetsList.set(path, kind);
+    if (!load) {
+      console.warn('Ассет не загружен:', kind, path);
+      return undefined;
+    }
     try {
-      return await AssetManager.loadByKind(kind, path);
+      return await load(AssetManager, path);
     } catch (e) {
       // A failed path is forgotten so that a later request can try it again.
       AssetManager.allAssetsList.delete(path);
       throw e;
-    }
-  }
-
-  private static loadByKind(kind: AssetKind, path: string): Promise<unknown> | undefined {
-    switch (kind) {
-      case 'texture':
-        return AssetManager.loadTexture(path);
-      case 'material':
-        return AssetManager.loadMaterial(path);
-      case 'font':
-        return AssetManager.preloadFont(path);
-      case 'audio':
-        return AssetManager.loadSound(path);
-      case 'prefab':
-      case 'scene':
-        return AssetManager.loadTextData(path);
-      case 'spine':
-        return AssetManager.loadSpine(path);
-      case 'tpsheet':
-        return AssetManager.loadTpSheet(path);
-      default:
-        console.warn('Ассет не загружен:', kind, path);
-        return undefined;
     }
   }
 
@@ -635,6 +465,14 @@ export class AssetManager {
 
   static preoloadAllAssetsMeta(): Promise<void> {
     return AssetManager.loadAllAssets(AssetManager.getListMetas(), false);
+  }
+
+  /** The index paths of a kind with a loader that are not loaded (failed, or never requested), in index order. */
+  static getUnloadedListMetas(): string[] {
+    return AssetManager.getListMetas().filter((path) => {
+      const kind = AssetManager.getAssetType(path);
+      return kind !== null && ASSET_LOADERS[kind].load !== null && !AssetManager.allAssetsList.has(path);
+    });
   }
 }
 

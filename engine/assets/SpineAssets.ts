@@ -19,14 +19,16 @@ import {
   type MinificationTextureFilter,
   type Texture,
 } from 'three';
-import { AssetLoadError, AssetManager } from './AssetManager';
+import { AssetManager } from './AssetManager';
+import { loadFailure as failure } from './loaders/AssetLoadError';
+import { fetchAssetFile } from './loaders/fetchAssetFile';
+import { requestWithRetry } from './loaders/requestWithRetry';
 import { pathDirectory } from './paths';
 import { TextureAtlas, type AtlasPage } from '../spine/TextureAtlas';
 import { AtlasAttachmentLoader } from '../spine/AtlasAttachmentLoader';
 import { SkeletonJson } from '../spine/SkeletonJson';
 import type { SkeletonData } from '../spine/SkeletonData';
 
-const LOAD_FAILED = 'Ошибка загрузки ассета:';
 const DUPLICATE = 'Spine с таким имененем уже есть:';
 
 const FILTERS: Record<string, MinificationTextureFilter> = {
@@ -91,17 +93,14 @@ export function getSpineAssetData(path: string): SkeletonData | null {
 async function fetchText(path: string): Promise<string> {
   const url = AssetManager.getFileUrl(path);
   if (url === null) throw failure(path, 'outside the asset root');
-  let response: Response;
+  let text: string | null;
   try {
-    response = await fetch(url);
+    text = await fetchAssetFile(url, path, AssetManager.requestTimeoutMs, (response) => response.text());
   } catch (e) {
     throw failure(path, e);
   }
-  if (!response.ok) {
-    void response.body?.cancel();
-    throw failure(path, response.status);
-  }
-  return response.text();
+  if (text === null) throw failure(path, 'missing');
+  return text;
 }
 
 async function loadPage(atlas: TextureAtlas, page: AtlasPage, imagePath: string): Promise<void> {
@@ -109,7 +108,7 @@ async function loadPage(atlas: TextureAtlas, page: AtlasPage, imagePath: string)
   if (url === null) throw failure(imagePath, 'outside the asset root');
   let texture: Texture;
   try {
-    texture = await AssetManager.textureLoader.loadAsync(url);
+    texture = await requestWithRetry(imagePath, AssetManager.requestTimeoutMs, () => AssetManager.textureLoader.loadAsync(url));
   } catch (e) {
     throw failure(imagePath, e);
   }
@@ -128,9 +127,4 @@ async function loadPage(atlas: TextureAtlas, page: AtlasPage, imagePath: string)
 
 function disposePages(atlas: TextureAtlas): void {
   for (const page of atlas.pages) page.texture?.dispose();
-}
-
-function failure(path: string, cause: unknown): AssetLoadError {
-  console.error(LOAD_FAILED, path, cause);
-  return new AssetLoadError(path, cause);
 }

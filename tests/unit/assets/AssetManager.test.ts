@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MeshBasicMaterial,
@@ -12,6 +13,7 @@ import {
 import { configureTextBuilder, preloadFont } from 'troika-three-text';
 import { AssetLoadError, AssetManager, type AssetStatePayload } from '../../../engine/assets/AssetManager';
 import { PATH_REFUSED } from '../../../engine/assets/paths';
+import { REQUEST_RETRY, RequestTimeoutError } from '../../../engine/assets/loaders/requestWithRetry';
 import { SpriteSheets } from '../../../engine/assets/SpriteSheets';
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { GameManager } from '../../../engine/runtime/GameManager';
@@ -25,19 +27,33 @@ vi.mock('troika-three-text', () => ({
 vi.mock('../../../engine/assets/SpineAssets', () => ({ loadSpineAsset: vi.fn(), getSpineAssetData: vi.fn() }));
 
 const ROOT = 'http://game.test/root';
+const FONT = new Uint8Array(readFileSync('tests/fixtures/assets/fonts/DejaVuSans.ttf'));
 
 /** The served asset tree: text files, and image sizes for the texture loader. */
-let files: Record<string, string>;
+let files: Record<string, string | Uint8Array>;
 let images: Record<string, { width: number; height: number }>;
 let progress: string[];
 let warn: ReturnType<typeof vi.spyOn>;
 let error: ReturnType<typeof vi.spyOn>;
 
-const fetchMock = vi.fn(async (url: string) => {
+/** Requests of these paths hang (until aborted) this many more times. */
+let stalls: Record<string, number>;
+
+/** A request that never answers; it rejects only when its signal aborts it. */
+function hang(signal?: AbortSignal | null): Promise<never> {
+  return new Promise((_, reject) => signal?.addEventListener('abort', () => reject(signal.reason)));
+}
+
+const fetchMock = vi.fn(async (url: string, init?: RequestInit) => {
+  const path = url.slice(ROOT.length);
+  if ((stalls[path] ?? 0) > 0) {
+    stalls[path]--;
+    return hang(init?.signal);
+  }
   const text = url.startsWith(ROOT) ? files[url.slice(ROOT.length)] : undefined;
   if (text === undefined) return new Response('', { status: 404 });
-  const type = text.startsWith('<!doctype html>') ? 'text/html' : 'application/octet-stream';
-  return new Response(text, { headers: { 'content-type': type } });
+  const type = typeof text === 'string' && text.startsWith('<!doctype html>') ? 'text/html' : 'application/octet-stream';
+  return new Response(text as BodyInit, { headers: { 'content-type': type } });
 });
 
 function loadImage(url: string): Promise<Texture<HTMLImageElement>> {
@@ -55,6 +71,7 @@ beforeEach(() => {
   AssetManager.setAssetRoot(ROOT);
   files = {};
   images = {};
+  stalls = {};
   progress = [];
   fetchMock.mockClear();
   vi.stubGlobal('fetch', fetchMock);
@@ -129,6 +146,8 @@ describe('asset root', () => {
     expect(configureTextBuilder).toHaveBeenCalledWith({
       defaultFontURL: ROOT + '/fonts/main.ttf',
       unicodeFontsURL: ROOT + '/fonts/unicode',
+      // The renderer's worker would load its code from a blob address, which a strict security policy refuses.
+      useWorker: false,
     });
   });
 });
@@ -484,6 +503,10 @@ describe('loading everything', () => {
     await flush();
     pending.get('/gone.png')!();
     await flush();
+    // A failed image is asked for once more before its load fails.
+    pending.get('/gone.png')!();
+    await flush();
+    expect(textureLoad().mock.calls.filter(([url]) => url === ROOT + '/gone.png')).toHaveLength(2);
     // The group is still running: the failure waits for it, so no load finishes after the report.
     expect(settled).toBe(false);
     pending.get('/ok.png')!();
@@ -531,7 +554,7 @@ describe('sounds and fonts', () => {
   });
 
   it('preloads a font from inside the root, and fails a missing font instead of waiting forever', async () => {
-    files['/fonts/main.ttf'] = 'font bytes';
+    files['/fonts/main.ttf'] = FONT;
     expect(await AssetManager.preloadFont('/fonts/main.ttf')).toBe(true);
     expect(preloadFont).toHaveBeenCalledWith({ font: ROOT + '/fonts/main.ttf', characters: ' ' }, expect.any(Function));
     expect(progress).toEqual(['loading /fonts/main.ttf', 'loaded /fonts/main.ttf']);
@@ -590,5 +613,92 @@ describe('prefabs', () => {
     expect(error).toHaveBeenCalledWith('Ассет не создан', '/prefabs/odd.prf', { t: 'Nope' });
     expect(AssetManager.getPrefab('/prefabs/odd.prf')).toBeNull();
     expect(warn).toHaveBeenCalledWith('Префаб не загружен:', '/prefabs/odd.prf');
+  });
+});
+
+describe('every load ends', () => {
+  const TIMEOUT_MS = 40;
+
+  beforeEach(() => {
+    AssetManager.requestTimeoutMs = TIMEOUT_MS;
+    files['/data.meta'] = '{}';
+    files['/fonts/main.ttf'] = FONT;
+    images['/i/a.png'] = { width: 1, height: 1 };
+  });
+
+  const requestsOf = (path: string) => fetchMock.mock.calls.filter(([url]) => url === ROOT + path).length;
+
+  it.each([
+    ['the index', '/data.meta', () => AssetManager.loadMetaData()],
+    ['a scene', '/scenes/menu.scn', () => AssetManager.loadFileAsset('scene', '/scenes/menu.scn')],
+    ['a font', '/fonts/main.ttf', () => AssetManager.preloadFont('/fonts/main.ttf')],
+  ])('asks for %s once more after a stalled request, and loads it', async (_case, path, load) => {
+    files['/scenes/menu.scn'] = '{}';
+    stalls[path] = 1;
+    await expect(load()).resolves.not.toBeNull();
+    expect(requestsOf(path)).toBe(2);
+    expect(warn).toHaveBeenCalledWith(REQUEST_RETRY, path, expect.any(RequestTimeoutError));
+  });
+
+  it.each([
+    ['the index gives none', '/data.meta', () => AssetManager.loadMetaData(), null],
+    ['a scene text gives none', '/scenes/menu.scn', () => AssetManager.loadTextData('/scenes/menu.scn'), null],
+  ])('after two stalled requests %s, with the path in the error', async (_case, path, load, result) => {
+    stalls[path] = 2;
+    await expect(load()).resolves.toBe(result);
+    expect(requestsOf(path)).toBe(2);
+    expect(error).toHaveBeenCalledWith('Ошибка загрузки файла:', path, expect.any(RequestTimeoutError));
+  });
+
+  it.each([
+    ['font', '/fonts/main.ttf', () => (stalls['/fonts/main.ttf'] = 2), () => AssetManager.preloadFont('/fonts/main.ttf')],
+    ['texture', '/i/a.png', () => textureLoad().mockImplementation(() => hang()), () => AssetManager.loadTexture('/i/a.png')],
+    [
+      'sound',
+      '/sounds/a.mp3',
+      () => vi.spyOn(AssetManager.audioLoader, 'loadAsync').mockImplementation(() => hang()),
+      () => AssetManager.loadSound('/sounds/a.mp3'),
+    ],
+  ])('fails a %s whose requests both stall, naming the path, and caches nothing', async (_kind, path, stall, load) => {
+    stall();
+    await expect(load()).rejects.toMatchObject({ path });
+    expect(AssetManager.getAssetByPath(path, false)).toBeNull();
+    expect(progress).not.toContain('loaded ' + path);
+  });
+
+  it('retries a server error but not a missing file', async () => {
+    let failures = 1;
+    fetchMock.mockImplementationOnce(async () => (failures-- > 0 ? new Response('', { status: 503 }) : new Response('{}')));
+    expect(await AssetManager.loadTextData('/data.meta')).toBe('{}');
+    expect(requestsOf('/data.meta')).toBe(2);
+    fetchMock.mockClear();
+    expect(await AssetManager.loadTextData('/none.scn')).toBeNull();
+    expect(requestsOf('/none.scn')).toBe(1);
+  });
+
+  it.each([
+    ['text that is not a font', new TextEncoder().encode('<svg>not a font</svg>')],
+    ['a TrueType header without tables', new Uint8Array([0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])],
+    ['a woff2 file', new TextEncoder().encode('wOF2 compressed')],
+  ])('rejects %s without handing it to the text renderer', async (_case, bytes) => {
+    files['/fonts/bad.ttf'] = bytes;
+    vi.mocked(preloadFont).mockClear();
+    await expect(AssetManager.preloadFont('/fonts/bad.ttf')).rejects.toMatchObject({ path: '/fonts/bad.ttf' });
+    expect(preloadFont).not.toHaveBeenCalled();
+  });
+
+  it('rejects a font the text renderer never reports as parsed', async () => {
+    vi.mocked(preloadFont).mockImplementationOnce(() => {});
+    await expect(AssetManager.preloadFont('/fonts/main.ttf')).rejects.toMatchObject({ path: '/fonts/main.ttf' });
+    expect(progress).toEqual(['loading /fonts/main.ttf']);
+  });
+
+  it('records the characters a preloaded font covers, the default font standing for none', async () => {
+    AssetManager.setDefaultFont('/fonts/main.ttf');
+    await AssetManager.preloadFont('/fonts/main.ttf');
+    const coverage = AssetManager.getFontCoverage(null);
+    expect(coverage).toBe(AssetManager.getFontCoverage('/fonts/main.ttf'));
+    expect(['A', 'Ж', '中'].map((c) => coverage?.has(c.codePointAt(0)!))).toEqual([true, true, false]);
+    expect(AssetManager.getFontCoverage('/fonts/other.ttf')).toBeNull();
   });
 });

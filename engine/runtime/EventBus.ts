@@ -58,6 +58,13 @@ declare global {
   var editor: unknown;
 }
 
+function isPageElement(value: object): boolean {
+  return (
+    (typeof Node !== 'undefined' && value instanceof Node) ||
+    (typeof HTMLCollection !== 'undefined' && value instanceof HTMLCollection)
+  );
+}
+
 export class EventBus {
   private static _instance: EventBus | null = null;
 
@@ -137,7 +144,11 @@ export class EventBus {
 
   /** True inside the scene editor, that is when the host has published its global `editor` object. */
   static isEditor(): boolean {
-    return globalThis.editor !== undefined && globalThis.editor !== null;
+    const editor = globalThis.editor;
+    if ((typeof editor !== 'object' && typeof editor !== 'function') || editor === null) return false;
+    // A page element with the id "editor" (or several) is reachable as `window.editor` too, by the
+    // browser's named access: it must not switch a game page into editor mode.
+    return !isPageElement(editor);
   }
 
   /** True when the launch address's query part contains "debug" anywhere. */

@@ -187,6 +187,8 @@ export class GameManager extends ViewManager {
   static update(deltaTime: number, now: number): void {
     const manager = GameManager.instance;
     if (manager === null) return;
+    // Without a drawing context the game would run on unseen: it stands still until the context returns.
+    if (ViewManager.isContextLost) return;
     if (GameManager._isPause && manager.addedGameTime <= 0) return;
     manager.addedGameTime -= deltaTime;
     if (GameManager.maxDeltaTime > -1 && deltaTime > GameManager.maxDeltaTime) deltaTime = GameManager.maxDeltaTime;

@@ -142,6 +142,9 @@ function updateNodeWidget(node: Object3D): void {
   if (typeof widget.updateWidget === 'function') widget.updateWidget();
 }
 
+const CONTEXT_LOST = 'Контекст отрисовки потерян, игра остановлена:';
+const CONTEXT_RESTORED = 'Контекст отрисовки восстановлен:';
+
 export class ViewManager extends LogObject {
   static instance: ViewManager | null = null;
   static container: HTMLElement | null = null;
@@ -155,6 +158,8 @@ export class ViewManager extends LogObject {
   static isFrame30 = false;
   /** Draw nothing at all. */
   static isPauseRender = false;
+  /** True from the loss of the renderer's drawing context until the browser restores it; nothing is drawn meanwhile. */
+  static isContextLost = false;
 
   /** Counts `render` calls while `isFrame30` is on. */
   idFrame = 0;
@@ -187,6 +192,7 @@ export class ViewManager extends LogObject {
     ViewManager.renderSettings = defaultRenderSettings();
     ViewManager.isFrame30 = false;
     ViewManager.isPauseRender = false;
+    ViewManager.isContextLost = false;
   }
 
   // ---- run modes ----
@@ -225,6 +231,10 @@ export class ViewManager extends LogObject {
     }
     const renderer = new WebGLRenderer(options as WebGLRendererParameters);
     ViewManager.renderer = renderer;
+    ViewManager.isContextLost = false;
+    // The renderer itself keeps the lost context restorable and re-uploads everything on restore.
+    renderer.domElement.addEventListener('webglcontextlost', () => ViewManager.onContextLost(renderer));
+    renderer.domElement.addEventListener('webglcontextrestored', () => ViewManager.onContextRestored(renderer));
     container.appendChild(renderer.domElement);
     ViewManager.applyRenderSettings();
     if (previous !== null) EventBus.dispatchEvent('reInitRenderer');
@@ -347,9 +357,9 @@ export class ViewManager extends LogObject {
 
   // ---- drawing ----
 
-  /** Draws one frame unless paused or skipped by `isFrame30`; `deltaTime` is not used. */
+  /** Draws one frame unless paused, the drawing context is lost, or skipped by `isFrame30`; `deltaTime` is not used. */
   render(_deltaTime: number): void {
-    if (ViewManager.isPauseRender) return;
+    if (ViewManager.isPauseRender || ViewManager.isContextLost) return;
     if (ViewManager.isFrame30) {
       this.idFrame++;
       if (this.idFrame % 2 === 0) return;
@@ -362,6 +372,24 @@ export class ViewManager extends LogObject {
       renderer.render(ViewManager.scene, ViewManager.camera);
     }
     EventBus.dispatchEvent('onUpdateStats');
+  }
+
+  /** The browser took the drawing context away (GPU reset, too many pages): stop drawing and say so. */
+  private static onContextLost(renderer: WebGLRenderer): void {
+    if (renderer !== ViewManager.renderer) return;
+    ViewManager.isContextLost = true;
+    console.warn(CONTEXT_LOST, renderer.domElement);
+    EventBus.dispatchEvent('onContextLost');
+  }
+
+  /** The context is back: settings onto it again and one frame at once, so the picture returns before the game goes on. */
+  private static onContextRestored(renderer: WebGLRenderer): void {
+    if (renderer !== ViewManager.renderer) return;
+    ViewManager.isContextLost = false;
+    console.info(CONTEXT_RESTORED, renderer.domElement);
+    ViewManager.applyRenderSettings();
+    EventBus.dispatchEvent('onContextRestored');
+    ViewManager.renderTick();
   }
 
   static renderTick(): void {

@@ -41,6 +41,8 @@ export type SceneLoadState = 'none' | 'loading' | 'loaded';
 export type ComponentStartMethod = 'onAwake' | 'onStart';
 
 const USER_CATEGORY = 'Пользователь';
+/** Warning for a user definition that bears a built-in component's name, followed by the name. */
+const BUILT_IN_NAME = 'Пользовательский компонент назван как встроенный:';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -166,6 +168,11 @@ export class ComponentRegistry {
         console.error('Поле не корректное:', name, definition);
         continue;
       }
+      // Its fields would silently replace the built-in's own: the definition is left out.
+      if (ComponentRegistry.isBuiltIn(name)) {
+        console.warn(BUILT_IN_NAME, name);
+        continue;
+      }
       const typed = definition as unknown as UserComponentDefinition;
       data.set(name, typed);
       if (!isGame) {
@@ -174,6 +181,12 @@ export class ComponentRegistry {
         console.error('Компонент для регистрации не найден:', name, definition);
       }
     }
+  }
+
+  /** True when the template registered under `name` is one of the built-in component classes. */
+  static isBuiltIn(name: string): boolean {
+    const template = ComponentRegistry.components.get(name);
+    return template !== undefined && ComponentRegistry.baseComponentClasses.some((type) => template.constructor === type);
   }
 
   static getComponentByName(name: string): Component | null {

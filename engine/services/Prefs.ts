@@ -8,6 +8,8 @@
  */
 
 const STORAGE_FAILED = 'Хранилище недоступно, настройки сохраняются только до закрытия игры:';
+/** Warning for a stored or given number beyond the range integers are exact in, followed by the key and the value. */
+const OUT_OF_RANGE = 'Число вне допустимого диапазона:';
 
 /** Leading decimal digits with an optional sign; anything after them is ignored. */
 const LEADING_INT = /^[+-]?\d+/;
@@ -59,13 +61,21 @@ export class Prefs {
 
   /**
    * The stored text read as a decimal integer (leading digits with an optional sign), or `def` when
-   * the key is absent or its text does not begin with an integer.
+   * the key is absent or its text does not begin with an integer. A stored number beyond the safe
+   * integer range (written by hand or by an older build, such as "1e+23") also gives `def`, with a
+   * warning: read on, it would be shown in exponent form and written back as "Infinity".
    */
   static GetInt(key: string, def = 0): number {
     const value = Prefs._read(key);
     if (value === null) return def;
     const match = LEADING_INT.exec(value);
-    return match ? Number.parseInt(match[0], 10) : def;
+    if (!match) return def;
+    // The whole leading number, exponent included, decides the range: "1e+23" is not 1.
+    if (!Number.isSafeInteger(Math.trunc(Number.parseFloat(value)))) {
+      console.warn(OUT_OF_RANGE, key, value);
+      return def;
+    }
+    return Number.parseInt(match[0], 10);
   }
 
   /** Stores the text; true when it reached persistent storage, false when it lives only for this run. */
@@ -80,9 +90,17 @@ export class Prefs {
     }
   }
 
-  /** Stores the integer as decimal text; the result is that of `SetString`. */
+  /**
+   * Stores the integer as decimal text; the result is that of `SetString`. A value that is not a
+   * number within the safe integer range is not stored (a warning, and false).
+   */
   static SetInt(key: string, value: number): boolean {
-    return Prefs.SetString(key, String(Math.trunc(value)));
+    const integer = Math.trunc(value);
+    if (!Number.isSafeInteger(integer)) {
+      console.warn(OUT_OF_RANGE, key, value);
+      return false;
+    }
+    return Prefs.SetString(key, String(integer));
   }
 
   /** Empties the whole store. */

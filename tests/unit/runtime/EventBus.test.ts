@@ -148,6 +148,17 @@ describe('run modes', () => {
       isGame: EventBus.isGame(),
     }).toEqual(expected);
   });
+
+  // The browser exposes an element with id "editor" as `window.editor`; several of them as a collection.
+  it.each([
+    ['an element with id "editor"', () => Object.assign(document.createElement('div'), { id: 'editor' })],
+    ['a collection of such elements', () => document.getElementsByTagName('div')],
+    ['a flag', () => true],
+  ])('%s is no editor object: the page stays a game', (_case, make) => {
+    globalThis.editor = make();
+    setLaunchQuery('');
+    expect([EventBus.isEditor(), EventBus.isGame()]).toEqual([false, true]);
+  });
 });
 
 describe('InjectEvent', () => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { Prefs } from '../../../engine/services/Prefs';
 
+const OUT_OF_RANGE = 'Число вне допустимого диапазона:';
 const STORAGE_FAILED = 'Хранилище недоступно, настройки сохраняются только до закрытия игры:';
 
 /** A localStorage whose reads work on the given entries and whose every write throws. */
@@ -56,6 +58,66 @@ describe('reading', () => {
     expect(Prefs.GetString('lang', 'ru')).toBe('ru');
     localStorage.setItem('lang', 'en');
     expect(Prefs.GetString('lang', 'ru')).toBe('en');
+  });
+});
+
+describe('numbers out of range', () => {
+  it.each([
+    ['exponent form', '1e+23'],
+    ['more digits than a double holds exactly', '100000000000000000000000'],
+    ['negative beyond the range', '-9007199254740993'],
+    ['written back as infinity', 'Infinity'],
+  ])('GetInt of a stored %s gives the default with a warning naming key and text', (_case, stored) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    localStorage.setItem('curLevelX', stored);
+    expect(Prefs.GetInt('curLevelX', 1)).toBe(1);
+    // "Infinity" has no leading digits: the default without a warning, as any other non-number.
+    if (stored !== 'Infinity') expect(warn).toHaveBeenCalledWith(OUT_OF_RANGE, 'curLevelX', stored);
+  });
+
+  it('reads the largest exact integers and exponent forms within the range', () => {
+    localStorage.setItem('k', String(Number.MAX_SAFE_INTEGER));
+    expect(Prefs.GetInt('k')).toBe(Number.MAX_SAFE_INTEGER);
+    localStorage.setItem('k', '3e2');
+    expect(Prefs.GetInt('k')).toBe(3);
+  });
+
+  it.each([Infinity, -Infinity, NaN, 1e23, Number.MAX_SAFE_INTEGER + 2])('SetInt(%s) stores nothing and says so', (value) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    localStorage.setItem('curLevelX', '4');
+    expect(Prefs.SetInt('curLevelX', value)).toBe(false);
+    expect(localStorage.getItem('curLevelX')).toBe('4');
+    expect(warn).toHaveBeenCalledWith(OUT_OF_RANGE, 'curLevelX', value);
+  });
+});
+
+describe('stored values, fuzzed', () => {
+  const FUZZ = { numRuns: 500, interruptAfterTimeLimit: 2000 };
+
+  it('GetInt of any stored text is the default or an exact integer equal to its leading digits, and never throws', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const stored = fc.oneof(fc.string(), fc.stringMatching(/^[+-]?\d{0,30}(\.\d*)?([eE][+-]?\d{1,3})?.{0,3}$/));
+    fc.assert(
+      fc.property(stored, fc.integer(), (text, def) => {
+        localStorage.setItem('k', text);
+        const value = Prefs.GetInt('k', def);
+        const leading = /^[+-]?\d+/.exec(text);
+        return value === def || (Number.isSafeInteger(value) && leading !== null && value === Number.parseInt(leading[0], 10));
+      }),
+      FUZZ,
+    );
+  });
+
+  it('SetInt of any number either round-trips its integer part or stores nothing', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fc.assert(
+      fc.property(fc.oneof(fc.double(), fc.maxSafeInteger()), (value) => {
+        localStorage.setItem('k', 'before');
+        if (Prefs.SetInt('k', value)) return Prefs.GetInt('k', NaN) === Math.trunc(value) && /^-?\d+$/.test(localStorage.getItem('k')!);
+        return localStorage.getItem('k') === 'before';
+      }),
+      FUZZ,
+    );
   });
 });
 

@@ -247,6 +247,20 @@ describe('user components', () => {
     expect(fallback).toBeInstanceOf(Component);
   });
 
+  it.each(['game', 'editor'] as const)(
+    'in %s mode warns about a definition named like a built-in and leaves the built-in its own fields',
+    (mode) => {
+      setMode(mode);
+      ComponentRegistry.baseComponentClasses.push(Traced);
+      new ComponentRegistry(scene);
+      ComponentRegistry.registerUserComponents(JSON.parse('{"Traced":{"n":"Чужой","p":{"hijack":{"t":"number","v":1}}}}'));
+      expect(warn).toHaveBeenCalledWith('Пользовательский компонент назван как встроенный:', 'Traced');
+      const component = ComponentRegistry.addMeshComponentByName(new Entity(), 'Traced', { cn: 'Traced', label: 'x' })!;
+      expect(component).toBeInstanceOf(Traced);
+      expect([component.isUserComponent, component.getScheme().fields.map((f) => f.name)]).toEqual([false, ['cn', 'label']]);
+    },
+  );
+
   it('reports a declarations document that is not an object and drops the previous one', () => {
     ComponentRegistry.registerUserComponents(definitions());
     ComponentRegistry.registerUserComponents('oops');

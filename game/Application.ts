@@ -35,16 +35,31 @@ export class Application {
     const page = globalThis as { manager?: unknown; app?: unknown };
     page.manager = this.gs;
     page.app = this;
-    this.started = this.init().catch((e: unknown) => this.loading.fail(e));
+    this.started = this.run(() => this.init());
   }
 
-  async init(): Promise<void> {
-    AssetManager.setDefaultFont(DEFAULT_FONT);
+  /** Runs a start attempt; a failure shows the message with a "retry" button that tries again what failed. */
+  private run(attempt: () => Promise<void>): Promise<void> {
+    return attempt().catch((e: unknown) => this.loading.fail(e, () => void this.retry()));
+  }
+
+  /**
+   * Starts again after a failed `init`: the index is read again, and only the assets that are not
+   * loaded (those that failed, and those never reached) are asked for.
+   */
+  retry(): Promise<void> {
+    return this.run(() => this.init(true));
+  }
+
+  async init(isRetry = false): Promise<void> {
+    // The text renderer takes its settings once, before its first font.
+    if (!isRetry) AssetManager.setDefaultFont(DEFAULT_FONT);
     const meta = await AssetManager.loadMetaData();
     if (meta === null) throw new Error('/data.meta');
     const render = meta['renderer.meta'];
     if (render && typeof render === 'object') ViewManager.renderSettings = render as RenderSettings;
-    await AssetManager.preoloadAllAssetsMeta();
+    if (isRetry) await AssetManager.loadAllAssets(AssetManager.getUnloadedListMetas(), false);
+    else await AssetManager.preoloadAllAssetsMeta();
     await GameManager.init();
     GameManager.autoPause = true;
     Pools.registerAllPrefabs();

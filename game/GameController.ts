@@ -27,17 +27,26 @@ function setText(name: string, text: string): void {
   if (node && 'text' in node) node.text = text;
 }
 
-/** The device's language code; the failure is logged and Russian taken. */
+/** How long the device may take to name its language before the start goes on without it. */
+export const LANGUAGE_TIMEOUT_MS = 3000;
+
+/** The device's language code; a failure, or no answer within the time limit, is logged and Russian taken. */
 async function deviceLanguage(): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const device = shellPage().Device;
     if (!device) throw new Error('Device не опубликован');
-    const { value } = await device.getLanguageCode();
+    const noAnswer = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`Device.getLanguageCode: no answer in ${LANGUAGE_TIMEOUT_MS} ms`)), LANGUAGE_TIMEOUT_MS);
+    });
+    const { value } = await Promise.race([device.getLanguageCode(), noAnswer]);
     console.log('detect lang:', value);
     return Lang.langForDevice(value);
   } catch (e) {
     console.error('Язык устройства не определен:', e);
     return 'ru';
+  } finally {
+    clearTimeout(timer);
   }
 }
 

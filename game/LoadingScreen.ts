@@ -11,8 +11,8 @@ interface AssetState {
 }
 
 export const LOADING_TEXTS = {
-  ru: { loading: 'Загрузка', failed: 'Не удалось загрузить игру. Проверьте соединение и перезапустите.' },
-  en: { loading: 'Loading', failed: 'The game could not be loaded. Check the connection and restart.' },
+  ru: { loading: 'Загрузка', failed: 'Не удалось загрузить игру. Проверьте соединение и перезапустите.', retry: 'Повторить' },
+  en: { loading: 'Loading', failed: 'The game could not be loaded. Check the connection and restart.', retry: 'Retry' },
 };
 
 function pageLanguage(): 'ru' | 'en' {
@@ -43,12 +43,28 @@ export class LoadingScreen {
     element.textContent = this.texts.loading + ' ' + percent + '%';
   }
 
-  /** Shows the failure message; the console names the cause. */
-  fail(cause: unknown): void {
+  /**
+   * Shows the failure message; the console names the cause. With `retry`, a "retry" button below
+   * the message runs it (once per press) and the progress is shown again meanwhile.
+   */
+  fail(cause: unknown, retry?: () => void): void {
     console.error('Запуск игры прерван:', cause);
     EventBus.unSubscribeEvent('assetState', this.onState);
     const element = this.element;
-    if (element) element.textContent = this.texts.failed;
+    if (!element) return;
+    element.textContent = this.texts.failed;
+    if (!retry) return;
+    const button = document.createElement('button');
+    button.id = 'retry';
+    button.type = 'button';
+    button.textContent = this.texts.retry;
+    button.addEventListener('click', () => {
+      button.remove();
+      element.textContent = this.texts.loading;
+      EventBus.subscribeEvent('assetState', this.onState);
+      retry();
+    }, { once: true });
+    element.append(button);
   }
 
   remove(): void {

@@ -12,8 +12,11 @@ import { tweenCallback } from '../runtime/TweenClock';
 import { hexToInt, valueToHex } from '../scene/colors';
 import type { Scheme, SchemeField } from '../scene/Schemes';
 import { AssetManager } from '../assets/AssetManager';
+import { dropMissingCharacters } from './fontCoverage';
 
 const DEFAULT_FONT_SIZE = 16;
+/** Warning for a text that lost characters its font lacks, followed by the text as given. */
+const CHARACTERS_DROPPED = 'Символы, которых нет в шрифте, убраны из текста:';
 const FULL_ALPHA = 255;
 const CENTRE = '50%';
 
@@ -31,6 +34,20 @@ function mixHex(from: number, to: number, t: number): number {
   return mixed;
 }
 
+/**
+ * The text without the characters its font (the default font for none) lacks, with a warning
+ * naming the text when any go. Given such a character, the text library asks a public server for
+ * a fallback font, and when that fails (offline, or refused by the security policy) the whole text
+ * never appears. A font whose coverage is not known (not preloaded, or WOFF) passes the text as is.
+ */
+function coveredText(text: string, font: string | null): string {
+  const covered = typeof text === 'string' ? AssetManager.getFontCoverage(font) : null;
+  if (covered === null) return text;
+  const kept = dropMissingCharacters(covered, text);
+  if (kept !== text) console.warn(CHARACTERS_DROPPED, text);
+  return kept;
+}
+
 export class Text extends BaseMesh {
   override type = 'Text';
   override isWidget = true;
@@ -44,12 +61,15 @@ export class Text extends BaseMesh {
   private runningLayouts = 0;
   /** The layout of a change of text is requested once the current task is done (see `text`). */
   private isLayoutQueued = false;
+  /** The text as last given, before characters its font lacks were taken out. */
+  private sourceText = '';
 
   constructor(text = '', fontSize = DEFAULT_FONT_SIZE) {
     super();
     setDrawnAsMesh(this, false);
     const mesh = new TextMesh();
-    mesh.text = text;
+    this.sourceText = text;
+    mesh.text = coveredText(text, null);
     mesh.fontSize = fontSize;
     mesh.anchorX = CENTRE;
     mesh.anchorY = CENTRE;
@@ -68,10 +88,14 @@ export class Text extends BaseMesh {
     return this.mesh.text;
   }
 
-  /** Sets the text and asks for a layout; when it completes the size follows, the pivot kept. */
+  /**
+   * Sets the text and asks for a layout; when it completes the size follows, the pivot kept.
+   * Characters the font lacks are left out with a warning (see `coveredText`).
+   */
   set text(value: string) {
     this.applyMaxWidth();
-    this.mesh.text = value;
+    this.sourceText = value;
+    this.mesh.text = coveredText(value, this.font);
     this.isSizePending = true;
     // A scene record sets the text first and the font, size and wrap after it, field by field:
     // asking once the record has been read lays all of them out together.
@@ -131,6 +155,8 @@ export class Text extends BaseMesh {
    */
   set font(path: string | null | undefined) {
     this.mesh.font = path ? AssetManager.getFileUrl(path) : null;
+    // A scene record sets the text before the font: the text is checked again against this one.
+    this.mesh.text = coveredText(this.sourceText, this.font);
     this.mesh.sync();
   }
 

@@ -3,7 +3,8 @@
  *
  * The SDF text library fetches fallback fonts from a public server for any character the font
  * lacks, and offline the whole text then never appears. Shipped texts are checked against the
- * default font with these functions before release.
+ * default font with these functions before release, and texts that arrive at run time (stored
+ * rows, device names) lose such characters before they reach the library.
  */
 
 const TAG_CMAP = 0x636d6170; // "cmap"
@@ -53,13 +54,28 @@ export function findMissingCharacters(covered: ReadonlySet<number>, texts: Itera
   for (const text of texts) {
     let first = true;
     for (const char of text) {
-      const skip = !first && /\s/u.test(char);
+      if (isLookedUpAndMissing(covered, char, first)) missing.add(char);
       first = false;
-      if (skip) continue;
-      if (!covered.has(char.codePointAt(0)!)) missing.add(char);
     }
   }
   return [...missing];
+}
+
+/**
+ * The text without the characters `covered` lacks, by the rule of `findMissingCharacters` applied
+ * to what is kept: once a leading character goes, the next one leads.
+ */
+export function dropMissingCharacters(covered: ReadonlySet<number>, text: string): string {
+  let kept = '';
+  for (const char of text) {
+    if (!isLookedUpAndMissing(covered, char, kept === '')) kept += char;
+  }
+  return kept;
+}
+
+function isLookedUpAndMissing(covered: ReadonlySet<number>, char: string, isFirst: boolean): boolean {
+  if (!isFirst && /\s/u.test(char)) return false;
+  return !covered.has(char.codePointAt(0)!);
 }
 
 function findTable(view: DataView, tag: number): number {

@@ -518,6 +518,20 @@ describe('loading everything', () => {
     expect(progress).not.toContain('loading /m.mat');
   });
 
+  it('lists for a retry the index paths not loaded: the failed one and those never reached, none of kind none', async () => {
+    files['/data.meta'] = JSON.stringify({ 'renderer.meta': {}, '/gone.png': {}, '/ok.png': {}, '/m.mat': {}, '/code/A.ts': {} });
+    files['/m.mat'] = JSON.stringify({ type: 'MeshBasicMaterial' });
+    images['/ok.png'] = { width: 1, height: 1 };
+    await AssetManager.loadMetaData();
+    await expect(AssetManager.preoloadAllAssetsMeta()).rejects.toMatchObject({ path: '/gone.png' });
+    expect(AssetManager.getUnloadedListMetas()).toEqual(['/gone.png', '/m.mat']);
+    images['/gone.png'] = { width: 1, height: 1 };
+    await AssetManager.loadAllAssets(AssetManager.getUnloadedListMetas());
+    expect(AssetManager.getUnloadedListMetas()).toEqual([]);
+    expect(progress.at(-1)).toBe('allAssetsLoaded');
+    expect(warn).not.toHaveBeenCalledWith('Уже загружено:', expect.anything());
+  });
+
   it('collects the assets a scene names, depth first, and loads textures first', async () => {
     const scene = {
       childs: [

@@ -12,7 +12,7 @@ import { Lang } from '../../../engine/services/Lang';
 import { Prefs } from '../../../engine/services/Prefs';
 import { SoundManager } from '../../../engine/services/SoundManager';
 import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
-import { GameController } from '../../../game/GameController';
+import { GameController, LANGUAGE_TIMEOUT_MS } from '../../../game/GameController';
 import { buildField, dialog, recordSounds, textOf } from './gameKit';
 
 const BUTTONS = ['btnPlay', 'btnResume', 'btnRules', 'btnStats', 'btnMove', 'btnHome', 'btnHome2', 'btnHome3', 'pauseButton'];
@@ -80,6 +80,18 @@ describe('start-up', () => {
     await start();
     expect(Lang.curLang).toBe(expected);
     expect(error.mock.calls.some(([m]) => m === 'Язык устройства не определен:')).toBe(failed);
+  });
+
+  it('goes on in Russian when the device never names its language', async () => {
+    language = () => new Promise(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const started = start();
+    await vi.advanceTimersByTimeAsync(LANGUAGE_TIMEOUT_MS);
+    vi.useRealTimers();
+    await started;
+    expect(Lang.curLang).toBe('ru');
+    expect(error).toHaveBeenCalledWith('Язык устройства не определен:', expect.any(Error));
   });
 
   it('shows the menu and the right pad; "btnResume" only once a level above 1 is stored', async () => {

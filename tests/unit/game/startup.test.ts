@@ -122,10 +122,33 @@ describe('Application', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const app = new Application();
     await app.started;
-    expect(document.getElementById('loading')!.textContent).toBe('The game could not be loaded. Check the connection and restart.');
+    const loading = document.getElementById('loading')!;
+    expect(loading.firstChild!.textContent).toBe('The game could not be loaded. Check the connection and restart.');
+    expect(loading.querySelector('button#retry')!.textContent).toBe('Retry');
     expect(String(error.mock.calls.find(([m]) => m === 'Запуск игры прерван:')?.[1])).toContain(file);
     expect(GameManager.start).not.toHaveBeenCalled();
     expect(GameController).not.toHaveBeenCalled();
+  });
+
+  it('"retry" reads the index again, asks only for the assets not loaded, and then starts as usual', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const index = vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValueOnce(null).mockResolvedValue({});
+    const missing = vi.spyOn(AssetManager, 'getUnloadedListMetas').mockReturnValue(['/sounds/bg.mp3']);
+    const loadAll = vi.spyOn(AssetManager, 'loadAllAssets').mockRejectedValueOnce(new AssetLoadError('/sounds/bg.mp3')).mockResolvedValue();
+    const app = new Application();
+    await app.started;
+    const press = () => (document.getElementById('retry') as HTMLButtonElement).click();
+
+    press();
+    await vi.waitFor(() => expect(document.getElementById('retry')).not.toBeNull());
+    expect(loadAll).toHaveBeenLastCalledWith(['/sounds/bg.mp3'], false);
+    press();
+    await vi.waitFor(() => expect(document.getElementById('loading')).toBeNull());
+    expect([index.mock.calls.length, missing.mock.calls.length, loadAll.mock.calls.length]).toEqual([3, 2, 2]);
+    expect(AssetManager.preoloadAllAssetsMeta).not.toHaveBeenCalled();
+    expect(AssetManager.setDefaultFont).toHaveBeenCalledTimes(1);
+    expect(GameManager.start).toHaveBeenCalledTimes(1);
+    expect(GameController).toHaveBeenCalledTimes(1);
   });
 
   it('shows the share of finished asset loads while loading', async () => {

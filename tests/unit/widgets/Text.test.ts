@@ -248,3 +248,46 @@ describe('hit test and release', () => {
     expect(meshOf(text).disposed).toBe(true);
   });
 });
+
+describe('characters the font lacks', () => {
+  const DROPPED = 'Символы, которых нет в шрифте, убраны из текста:';
+  const coverage = (chars: string) => new Set([...chars].map((c) => c.codePointAt(0)!));
+
+  beforeEach(() => {
+    AssetManager.reset();
+    AssetManager.setAssetRoot(ROOT);
+    AssetManager.defaultFontPath = '/fonts/main.ttf';
+    AssetManager.fontCoverage.set('/fonts/main.ttf', coverage('0123456789. Уровень:'));
+    AssetManager.fontCoverage.set('/fonts/emoji.ttf', coverage('0123456789😀'));
+  });
+  afterEach(() => AssetManager.reset());
+
+  it('leaves them out of a stored row, with a warning naming the text, and keeps the rest', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const text = new Text();
+    text.text = '25.12.2026 😀 7';
+    expect(text.text).toBe('25.12.2026  7');
+    expect(warn).toHaveBeenCalledWith(DROPPED, '25.12.2026 😀 7');
+    warn.mockClear();
+    text.text = 'Уровень: 3';
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('checks the text again when a scene record sets the font after it', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const text = new Text();
+    readRecord(text, { text: '7😀', font: '/fonts/emoji.ttf' });
+    expect(text.text).toBe('7😀');
+    text.font = null;
+    expect(text.text).toBe('7');
+  });
+
+  it('passes a text through unchanged while its font has no known coverage', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const text = new Text();
+    text.font = '/fonts/other.woff';
+    text.text = 'ok 😀';
+    expect(text.text).toBe('ok 😀');
+    expect(warn).not.toHaveBeenCalledWith(DROPPED, expect.anything());
+  });
+});

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { findMissingCharacters, readFontCoverage } from '../../../engine/widgets/fontCoverage';
+import { dropMissingCharacters, findMissingCharacters, readFontCoverage } from '../../../engine/widgets/fontCoverage';
 
 const DEJAVU = resolve('tests/fixtures/widgets/fonts/DejaVuSans.ttf');
 const DEMO_SCENE = resolve('tests/fixtures/widgets/scenes/demo.scn');
@@ -135,5 +135,20 @@ describe('findMissingCharacters', () => {
     ['finds nothing in empty texts', ['', ''], []],
   ])('%s', (_label, texts, expected) => {
     expect(findMissingCharacters(covered, texts)).toEqual(expected);
+  });
+});
+
+describe('dropMissingCharacters', () => {
+  const covered = new Set([...'ab '].map((c) => c.codePointAt(0)!));
+
+  it.each([
+    ['keeps a covered text as it is', 'ab ba', 'ab ba'],
+    ['drops a character beyond the basic plane whole, not half a pair', 'a😀b', 'ab'],
+    ['keeps whitespace inside a text', 'a\n\tb', 'a\n\tb'],
+    ['drops an uncovered whitespace that comes to lead once the character before it went', '😀\nab', 'ab'],
+    ['empties a text of nothing but missing characters', '😀x', ''],
+  ])('%s', (_label, text, expected) => {
+    expect(dropMissingCharacters(covered, text)).toBe(expected);
+    expect(findMissingCharacters(covered, [expected])).toEqual([]);
   });
 });

@@ -26,6 +26,11 @@ export class AssetManager {
     return text;
   }
 
+  /** No font is preloaded here, so texts pass unchecked. */
+  static getFontCoverage(): null {
+    return null;
+  }
+
   static getListMetas(): string[] {
     return AssetManager.metas;
   }

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
-import { openGame as openGameIn, probe, reload, steer } from './gamePage';
+import { openGame as openGameIn, probe, reload, steer, tap } from './gamePage';
 
 const openGame = (options: BrowserContextOptions = {}) => openGameIn(browser, options);
 
@@ -20,13 +20,6 @@ afterAll(async () => {
 
 /** Console errors other than those of the native plugins, which a desktop browser does not have. */
 const unexpected = (errors: string[]) => errors.filter((e) => !/yandexAds|YaMetric|Failed to load resource/.test(e));
-
-async function tap(page: Page, name: string): Promise<void> {
-  const at = await probe<[number, number] | null>(page, `g.pagePos(${JSON.stringify(name)})`);
-  expect(at, name).not.toBeNull();
-  await page.mouse.click(at![0], at![1]);
-  await page.waitForTimeout(120);
-}
 
 const visible = (page: Page, name: string) => probe<boolean>(page, `g.visible(${JSON.stringify(name)})`);
 /** The object's own visibility flag, whatever its ancestors show. */

@@ -1,7 +1,7 @@
 // Opening the game's start page for browser tests and benches: a seeded random source, the read-only
 // probe of tests/pages/gameProbe.js, and no live reload while files change under a running test.
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { baseUrl } from './browser';
 
 const PROBE = readFileSync('tests/pages/gameProbe.js', 'utf8');
@@ -32,7 +32,20 @@ export async function whenReady(page: Page, logs: string[]): Promise<void> {
 }
 
 export async function openGame(browser: Browser, options: BrowserContextOptions = {}): Promise<Game> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...options });
+  return openGameAt(browser, baseUrl() + '/', options);
+}
+
+/**
+ * Opens the game's start page at `url` (the dev server's, or a served build's) and waits until it is
+ * ready; in `context` when given, else in a new one made with `options`.
+ */
+export async function openGameAt(
+  browser: Browser,
+  url: string,
+  options: BrowserContextOptions = {},
+  context?: BrowserContext,
+): Promise<Game> {
+  context ??= await browser.newContext({ viewport: { width: 1280, height: 720 }, ...options });
   await context.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: NO_LIVE_RELOAD }));
   await context.addInitScript(PROBE);
   await context.addInitScript(SEEDED_RANDOM);
@@ -44,7 +57,7 @@ export async function openGame(browser: Browser, options: BrowserContextOptions 
     logs.push(m.text());
     if (m.type() === 'error') errors.push(m.text());
   });
-  await page.goto(baseUrl() + '/');
+  await page.goto(url);
   await whenReady(page, logs);
   return { page, errors, logs };
 }
@@ -53,6 +66,14 @@ export async function reload(game: Game): Promise<void> {
   game.logs.length = 0;
   await game.page.reload();
   await whenReady(game.page, game.logs);
+}
+
+/** Clicks the named scene object where it is drawn. */
+export async function tap(page: Page, name: string): Promise<void> {
+  const at = await probe<[number, number] | null>(page, `g.pagePos(${JSON.stringify(name)})`);
+  if (at === null) throw new Error(`no object named ${name}`);
+  await page.mouse.click(at[0], at[1]);
+  await page.waitForTimeout(120);
 }
 
 /** Evaluates `body` in the page with `g` the probe and `app` the published Application. */

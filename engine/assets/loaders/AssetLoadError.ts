@@ -1,4 +1,7 @@
-/** Error message of a failed asset load, followed in the console by the path and the cause. */
+/**
+ * Error message of a failed asset load, followed in the console by the path and the cause.
+ * @internal
+ */
 export const LOAD_FAILED = 'Ошибка загрузки ассета:';
 
 /** The failure of a texture, sound, font or skeleton load; `path` is the asset path that failed. */
@@ -12,7 +15,10 @@ export class AssetLoadError extends Error {
   }
 }
 
-/** Logs the failure with the path and the cause, and returns the error to throw. */
+/**
+ * Logs the failure with the path and the cause, and returns the error to throw.
+ * @internal
+ */
 export function loadFailure(path: string, cause?: unknown): AssetLoadError {
   console.error(LOAD_FAILED, path, cause);
   return new AssetLoadError(path, cause);

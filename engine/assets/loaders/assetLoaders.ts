@@ -14,6 +14,7 @@ import { loadTexture } from './textureLoader';
 
 type Assets = typeof AssetManager;
 
+/** @internal */
 export interface KindLoader {
   /** The cache holding assets of the kind; null for fonts, which live in the text renderer. */
   cache(assets: Assets): Map<string, unknown> | null;
@@ -25,6 +26,7 @@ export interface KindLoader {
 
 const loadText = (assets: Assets, path: string): Promise<string | null> => loadTextData(assets, path);
 
+/** @internal */
 export const ASSET_LOADERS: Readonly<Record<AssetKind, KindLoader>> = {
   texture: { cache: (a) => a.textures, load: loadTexture, isReleasable: true },
   sheetSprite: { cache: (a) => a.textures, load: null, isReleasable: false },

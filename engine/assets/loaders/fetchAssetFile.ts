@@ -15,6 +15,7 @@ function isAssetFile(response: Response): boolean {
  * Fetches an asset file and reads its body with `read`, both within the request's time limit, with
  * one retry after a network failure, a timeout or a server error. Resolves to null for a file that
  * is missing; rejects with the second failure.
+ * @internal
  */
 export function fetchAssetFile<T>(
   url: string,

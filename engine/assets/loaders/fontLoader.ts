@@ -16,6 +16,7 @@ const TAG_BYTES = 4;
  * and checked first, because the renderer reports neither a font it failed to fetch nor one it
  * failed to parse: either would leave this load (and start-up) waiting forever. Its own parse is
  * bounded by the request time limit as well.
+ * @internal
  */
 export async function preloadFont(assets: typeof AssetManager, path: string): Promise<true> {
   assets.progressLoading('loading', path);

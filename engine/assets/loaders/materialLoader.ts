@@ -2,7 +2,10 @@ import { Serializer } from '../../scene/Serializer';
 import type { AssetManager, AssetMaterial } from '../AssetManager';
 import { parseRecord, readDataFile } from './textLoader';
 
-/** Loads a `.mat` file into the cached material of the path (a new one of its "type" the first time). */
+/**
+ * Loads a `.mat` file into the cached material of the path (a new one of its "type" the first time).
+ * @internal
+ */
 export async function loadMaterial(assets: typeof AssetManager, path: string): Promise<AssetMaterial | null> {
   assets.progressLoading('loading', path);
   const text = await readDataFile(assets, path);

@@ -2,7 +2,10 @@ import { EntityManager } from '../../scene/EntityManager';
 import type { AssetManager, PrefabEntity } from '../AssetManager';
 import { loadTextData, parseRecord } from './textLoader';
 
-/** Builds an entity from a prefab file once; a prefab whose text is cached is refused with a warning. */
+/**
+ * Builds an entity from a prefab file once; a prefab whose text is cached is refused with a warning.
+ * @internal
+ */
 export async function loadPrefab(assets: typeof AssetManager, path: string): Promise<PrefabEntity | null> {
   if (assets.getAssetByPath(path, false) !== null) {
     console.warn('Префаб с таким имененем уже есть:', path);

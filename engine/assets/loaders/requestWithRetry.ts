@@ -4,10 +4,16 @@
  * accepts and never answers) would otherwise leave its load, and the start-up, waiting forever.
  */
 
-/** Warning when a request is made a second time, followed by the path and the first failure. */
+/**
+ * Warning when a request is made a second time, followed by the path and the first failure.
+ * @internal
+ */
 export const REQUEST_RETRY = 'Повтор запроса:';
 
-/** The failure of an attempt that ran out of time; `timeoutMs` is its limit. */
+/**
+ * The failure of an attempt that ran out of time; `timeoutMs` is its limit.
+ * @internal
+ */
 export class RequestTimeoutError extends Error {
   readonly timeoutMs: number;
 
@@ -24,6 +30,7 @@ const ATTEMPTS = 2;
  * Runs `attempt` with a limit of `timeoutMs`, and once more when it throws or times out; the second
  * failure is thrown. An attempt that answers with a result (a missing file included) is not repeated.
  * The signal aborts a timed-out attempt's request, for the loaders that can pass it on.
+ * @internal
  */
 export async function requestWithRetry<T>(
   path: string,
@@ -42,7 +49,10 @@ export async function requestWithRetry<T>(
   throw failure;
 }
 
-/** Runs `attempt` once with a limit of `timeoutMs`; a timed-out attempt rejects with `RequestTimeoutError`. */
+/**
+ * Runs `attempt` once with a limit of `timeoutMs`; a timed-out attempt rejects with `RequestTimeoutError`.
+ * @internal
+ */
 export async function withTimeout<T>(
   path: string,
   timeoutMs: number,

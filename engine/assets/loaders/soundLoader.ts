@@ -2,7 +2,10 @@ import type { AssetManager, AssetSound } from '../AssetManager';
 import { loadFailure } from './AssetLoadError';
 import { requestWithRetry } from './requestWithRetry';
 
-/** Fetches and decodes a sound once; a path already cached is refused with a warning. */
+/**
+ * Fetches and decodes a sound once; a path already cached is refused with a warning.
+ * @internal
+ */
 export async function loadSound(assets: typeof AssetManager, path: string): Promise<void> {
   if (assets.sounds.has(path)) {
     console.warn('Аудио с таким имененем уже есть:', path);

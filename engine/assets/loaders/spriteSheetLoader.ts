@@ -3,7 +3,10 @@ import { SpriteSheets } from '../SpriteSheets';
 import { pathDirectory } from '../paths';
 import { readDataFile } from './textLoader';
 
-/** Loads a `.tpsheet` whose `.png` is already loaded and registers each frame as "<folder><frame>.spr". */
+/**
+ * Loads a `.tpsheet` whose `.png` is already loaded and registers each frame as "<folder><frame>.spr".
+ * @internal
+ */
 export async function loadTpSheet(assets: typeof AssetManager, path: string): Promise<void> {
   assets.progressLoading('loading', path);
   const texture = assets.getTexture(path.replaceAll('.tpsheet', '.png'));

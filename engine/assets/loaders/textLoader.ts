@@ -1,7 +1,10 @@
 import type { AssetManager } from '../AssetManager';
 import { fetchAssetFile } from './fetchAssetFile';
 
-/** Fetches a text file; null when it is missing, refused or cannot be fetched (that last logged as an error). */
+/**
+ * Fetches a text file; null when it is missing, refused or cannot be fetched (that last logged as an error).
+ * @internal
+ */
 export async function loadTextData(assets: typeof AssetManager, path: string, cache = true): Promise<string | null> {
   const url = assets.getFileUrl(path);
   if (url === null) return null;
@@ -15,14 +18,20 @@ export async function loadTextData(assets: typeof AssetManager, path: string, ca
   }
 }
 
-/** The text of an asset's data file; null, with a warning, when it cannot be read. */
+/**
+ * The text of an asset's data file; null, with a warning, when it cannot be read.
+ * @internal
+ */
 export async function readDataFile(assets: typeof AssetManager, path: string): Promise<string | null> {
   const text = await loadTextData(assets, path);
   if (text === null) console.warn('Файл данных не найден:', path);
   return text;
 }
 
-/** The JSON object of a data file's text; null, with an error naming the path, for anything else. */
+/**
+ * The JSON object of a data file's text; null, with an error naming the path, for anything else.
+ * @internal
+ */
 export function parseRecord(text: string, path: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(text);

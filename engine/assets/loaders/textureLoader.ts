@@ -4,7 +4,10 @@ import type { AssetManager, AssetTexture } from '../AssetManager';
 import { loadFailure } from './AssetLoadError';
 import { requestWithRetry } from './requestWithRetry';
 
-/** Loads a texture (or refreshes the cached one), applies its metadata and caches it under the path. */
+/**
+ * Loads a texture (or refreshes the cached one), applies its metadata and caches it under the path.
+ * @internal
+ */
 export async function loadTexture(assets: typeof AssetManager, path: string): Promise<AssetTexture> {
   assets.progressLoading('loading', path);
   const texture = assets.textures.get(path) ?? (await fetchTexture(assets, path));

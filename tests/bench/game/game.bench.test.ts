@@ -13,6 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser } from '../../browser/browser';
 import { openGame, probe, steer } from '../../browser/gamePage';
+import { heapMb, RESTART } from '../gameSession';
 import { median } from '../median';
 
 /** Play time of the heap figure; GAME_BENCH_PLAY_S sets a longer one. */
@@ -22,11 +23,6 @@ const WARM_UP_MS = Number(process.env.GAME_BENCH_WARM_UP_S ?? 60) * 1000;
 const HEAP_SAMPLE_MS = 10000;
 /** The slope is fitted over this many last samples. */
 const SLOPE_SAMPLES = 4;
-/** Hides the result dialogs and lays out level 1 again, as the restart button does. */
-const RESTART = `import('/engine/scene/SceneUtils.ts').then(({ SceneUtils }) => {
-  SceneUtils.hideList(['victoryBlock', 'gameOverBlock']);
-  app.manager.logic.makeLevel(1, true);
-})`;
 const NAVIGATIONS = 5;
 
 let browser: Browser;
@@ -84,14 +80,6 @@ async function timeFrames(page: Page): Promise<void> {
       draws.push(performance.now() - start);
     };
   });
-}
-
-async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  await cdp.detach();
-  return usedSize / 1024 / 1024;
 }
 
 it('prints the game figures', async () => {

@@ -1,5 +1,5 @@
 // The soak: `npm run bench:soak`. Level 1 flown by the autopilot in Chromium from the dev server for
-// SOAK_MINUTES (default 30) after SOAK_WARM_UP_MINUTES (default 2) of warm-up, a finished flight
+// SOAK_MINUTES (default 30) after SOAK_WARM_UP_MINUTES (default 5) of warm-up, a finished flight
 // started again at once. Once a minute, after a forced garbage collection: the JS heap, the
 // renderer's live geometries and textures, and the engine's frame work over that minute (median and
 // 95th percentile, performance.now around each frame's update and draw). Printed as a table; the
@@ -14,7 +14,7 @@ import { median } from '../median';
 
 const MINUTE_MS = 60000;
 const SOAK_MINUTES = Number(process.env.SOAK_MINUTES ?? 30);
-const WARM_UP_MINUTES = Number(process.env.SOAK_WARM_UP_MINUTES ?? 2);
+const WARM_UP_MINUTES = Number(process.env.SOAK_WARM_UP_MINUTES ?? 5);
 /** Heap slope over the soak that counts as growth rather than noise (a leak of a few frames' garbage a second). */
 const MAX_HEAP_SLOPE_MB_PER_MIN = 0.1;
 /** Pools may build a few more instances late, as obstacle variants are drawn at random. */

@@ -4,16 +4,21 @@
  * Positions are layout positions in virtual pixels with x = 0 at the left edge of the field.
  */
 import { Vector3 } from 'three';
-import { EventBus, type FramePayload } from '../engine/runtime/EventBus';
-import { ViewManager } from '../engine/runtime/ViewManager';
-import { EntityManager } from '../engine/scene/EntityManager';
-import { Pools } from '../engine/scene/Pools';
-import { SceneUtils } from '../engine/scene/SceneUtils';
-import { distance2D, formatText, sleepMs } from '../engine/scene/Utils';
-import { Lang } from '../engine/services/Lang';
-import { Prefs } from '../engine/services/Prefs';
-import { SoundManager } from '../engine/services/SoundManager';
-import type { BaseMesh } from '../engine/widgets/BaseMesh';
+import {
+  type BaseMesh,
+  distance2D,
+  EntityManager,
+  EventBus,
+  formatText,
+  type FramePayload,
+  Lang,
+  Pools,
+  Prefs,
+  SceneUtils,
+  sleepMs,
+  SoundManager,
+  ViewManager,
+} from '../engine/index';
 import {
   ENEMY_SPEEDS,
   GENERATED_MONEYS,

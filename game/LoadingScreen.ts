@@ -2,8 +2,7 @@
  * The page's loading element: shows the share of asset loads finished while the start-up runs, and a
  * short message in the player's language when the start-up fails.
  */
-import { EventBus } from '../engine/runtime/EventBus';
-import { Lang } from '../engine/services/Lang';
+import { EventBus, Lang } from '../engine/index';
 
 interface AssetState {
   state: 'loading' | 'loaded';

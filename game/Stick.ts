@@ -4,11 +4,15 @@
  * toward the pointer within the field's bounds.
  */
 import { Vector2 } from 'three';
-import { EventBus, type FramePayload, type PointerRecord } from '../engine/runtime/EventBus';
-import { ViewManager } from '../engine/runtime/ViewManager';
-import { SceneUtils } from '../engine/scene/SceneUtils';
-import { Prefs } from '../engine/services/Prefs';
-import type { BaseMesh } from '../engine/widgets/BaseMesh';
+import {
+  type BaseMesh,
+  EventBus,
+  type FramePayload,
+  type PointerRecord,
+  Prefs,
+  SceneUtils,
+  ViewManager,
+} from '../engine/index';
 import { TouchPad } from './TouchPad';
 
 export const STICK_RADIUS = 60;

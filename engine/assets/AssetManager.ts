@@ -8,14 +8,13 @@
 import { AudioLoader, type Material, MeshBasicMaterial, SRGBColorSpace, type Texture, TextureLoader } from 'three';
 import { configureTextBuilder, preloadFont } from 'troika-three-text';
 import { EventBus } from '../runtime/EventBus';
-import { GameManager } from '../runtime/GameManager';
+import { isAndroid } from '../runtime/platform';
 import { ComponentRegistry } from '../scene/ComponentRegistry';
 import { EntityManager } from '../scene/EntityManager';
 import { Serializer } from '../scene/Serializer';
-import { sleepMs } from '../scene/Utils';
+import { sleepMs } from '../runtime/time';
 import { type AssetKind, assetKindOf } from './assetKinds';
 import { makeFallbackTexture } from './fallbackTexture';
-import { FileSchemes } from './FileSchemes';
 import { createMaterialOfType } from './materialTypes';
 import { collectSceneAssets, type SceneAssetLists, type SceneAssetRecord } from './sceneAssets';
 import { getSpineAssetData, loadSpineAsset } from './SpineAssets';
@@ -157,7 +156,7 @@ export class AssetManager {
     if (AssetManager.rootOverride !== null) return AssetManager.rootOverride;
     const page = location.href.split(/[?#]/)[0];
     const folder = page.slice(0, page.lastIndexOf('/'));
-    return GameManager.isAndroid() ? folder + '/assets' : folder;
+    return isAndroid() ? folder + '/assets' : folder;
   }
 
   /** Serves assets from `root` instead of the start page's folder (test pages and tools); null restores it. */
@@ -637,7 +636,3 @@ export class AssetManager {
     return AssetManager.loadAllAssets(AssetManager.getListMetas(), false);
   }
 }
-
-// The scene layer reads asset lookups and file schemes through these hooks, so it imports nothing from here.
-Serializer.assets = AssetManager;
-Serializer.fileSchemes = FileSchemes;

@@ -7,15 +7,16 @@
  * imports none of them: the asset manager imports this module, so a view importing it back would
  * evaluate `class GameManager extends ViewManager` before the view exists.
  */
-import { type Object3D, Vector2, Vector3 } from 'three';
+import type { Object3D } from 'three';
 import { AssetManager } from '../assets/AssetManager';
+import { installEngine } from '../setup';
 import { ComponentRegistry } from '../scene/ComponentRegistry';
-import { builtinComponentClasses } from '../scene/components/builtinComponents';
 import { EntityManager } from '../scene/EntityManager';
 import { Pools } from '../scene/Pools';
 import type { Entity } from '../scene/GameObject';
 import { SceneUtils } from '../scene/SceneUtils';
 import { EventBus, type FramePayload } from './EventBus';
+import { isAndroid } from './platform';
 import { LooperHelper, type PumpEvent } from './LooperHelper';
 import { TweenClock } from './TweenClock';
 import { type EngineSettings, ViewManager } from './ViewManager';
@@ -28,8 +29,6 @@ const GRANT_EVENTS = ['onPointerDown', 'onKeyboardDown', 'onResized'];
 
 // One payload record serves every frame event, refilled before each dispatch.
 const _framePayload: FramePayload = { deltaTime: 0, now: 0 };
-const _projected = /*@__PURE__*/ new Vector3();
-const _screenSize = /*@__PURE__*/ new Vector2();
 /** Distance to the world border within which the static entities are updated every frame. */
 const NEAR_BORDER = 200;
 // One payload record serves every "onLocalUserUpdate", refilled before each dispatch.
@@ -85,6 +84,7 @@ export class GameManager extends ViewManager {
 
   constructor(settings: EngineSettings = {}) {
     super(settings);
+    installEngine();
     new AssetManager();
     new EntityManager();
     this.isSetterAutoPause = false;
@@ -133,10 +133,7 @@ export class GameManager extends ViewManager {
     new Pools();
     new SceneUtils().init();
     new WorldWrap().init();
-    for (const componentClass of builtinComponentClasses) {
-      if (!ComponentRegistry.baseComponentClasses.includes(componentClass)) ComponentRegistry.baseComponentClasses.push(componentClass);
-    }
-    new ComponentRegistry(ViewManager.scene);
+    new ComponentRegistry();
     window.addEventListener('focus', () => GameManager.onFocus());
     window.addEventListener('blur', () => GameManager.onBlur());
   }
@@ -154,7 +151,7 @@ export class GameManager extends ViewManager {
 
   /** True inside the device shell (the native bridge is present). */
   static isAndroid(): boolean {
-    return (globalThis as any).Capacitor?.isNativePlatform?.() === true;
+    return isAndroid();
   }
 
   /** The engine pause; every write raises "gamePause" or "gameUnPause", also when nothing changes. */
@@ -290,24 +287,5 @@ export class GameManager extends ViewManager {
   /** Makes the object a pointer-picking candidate. */
   static addToRaycast(object: Object3D): void {
     WidgetInput.add(object);
-  }
-
-  /** Projects a world point to view pixels, origin at the top-left corner. */
-  static pointToScreen(point: Vector3, target = new Vector2()): Vector2 {
-    const size = GameManager.screenSize();
-    const p = _projected.copy(point).project(ViewManager.camera);
-    return target.set(p.x * (size.x / 2) + size.x / 2, -(p.y * (size.y / 2)) + size.y / 2);
-  }
-
-  /** Unprojects a view-pixel point; y is not flipped (the screen-space drag handles rely on it). */
-  static screenToPoint(point: { x: number; y: number }, target = new Vector3()): Vector3 {
-    const size = GameManager.screenSize();
-    return target.set((point.x / size.x) * 2 - 1, (point.y / size.y) * 2 - 1, -1).unproject(ViewManager.camera);
-  }
-
-  // A collapsed container counts as one pixel, as in the view zone, so conversions stay finite.
-  private static screenSize(): Vector2 {
-    const size = ViewManager.getSize(_screenSize);
-    return size.set(Math.max(size.x, 1), Math.max(size.y, 1));
   }
 }

@@ -17,7 +17,7 @@
 import { AmbientLight, Group, Object3D, Vector2, Vector3 } from 'three';
 import { EventBus } from '../runtime/EventBus';
 import { ViewManager } from '../runtime/ViewManager';
-import { AssetManager } from '../assets/AssetManager';
+import { AssetSource } from './AssetSource';
 import { Entity, GameObject } from './GameObject';
 import { Serializer, type SchemeRecord } from './Serializer';
 import type { SceneLoadState } from './ComponentRegistry';
@@ -295,10 +295,10 @@ export class EntityManager {
 
   /** Loads a scene file from the text cache, fetching it first when it is not cached. */
   static async loadSceneByPath(path: string, parent?: Object3D | null): Promise<void> {
-    let text = AssetManager.getTextData(path);
+    let text = AssetSource.store?.getTextData(path) ?? null;
     if (!text) {
-      await AssetManager.loadTextData(path);
-      text = AssetManager.getTextData(path);
+      await AssetSource.store?.loadTextData(path);
+      text = AssetSource.store?.getTextData(path) ?? null;
     }
     if (!text) {
       console.error('Данные для загрузки сцены не найдены:', path);

@@ -5,6 +5,9 @@
  */
 import { AssetManager, type AssetStatePayload } from '../../engine/assets/AssetManager';
 import { EventBus } from '../../engine/runtime/EventBus';
+import { installEngine } from '../../engine/setup';
+
+installEngine();
 
 AssetManager.setAssetRoot(location.origin + '/tests/fixtures/bench-assets/generated');
 

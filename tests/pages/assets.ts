@@ -7,6 +7,9 @@ import { Mesh, MeshBasicMaterial, OrthographicCamera, PlaneGeometry, Scene, type
 import { Text } from 'troika-three-text';
 import { AssetManager, type AssetStatePayload } from '../../engine/assets/AssetManager';
 import { EventBus } from '../../engine/runtime/EventBus';
+import { installEngine } from '../../engine/setup';
+
+installEngine();
 
 const ROOT = '/tests/fixtures/assets';
 const FONT = '/fonts/DejaVuSans.ttf';

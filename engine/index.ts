@@ -6,6 +6,7 @@
 // Runtime: event bus, frame loop, view, input, picking, world wrap
 export * from './runtime/CameraUtils';
 export * from './runtime/EventBus';
+export * from './runtime/events';
 export * from './runtime/GameManager';
 export * from './runtime/InputManager';
 export * from './runtime/LogObject';

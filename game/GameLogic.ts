@@ -7,6 +7,7 @@ import { Vector3 } from 'three';
 import {
   type BaseMesh,
   distance2D,
+  EngineEvent,
   EntityManager,
   EventBus,
   formatText,
@@ -108,7 +109,7 @@ export class GameLogic {
   private readonly burst = new PickupBurst();
 
   constructor(readonly host: LevelHost) {
-    EventBus.subscribeEvent('onBeforeRender', (event: FramePayload) => this.update(event));
+    EventBus.subscribeEvent(EngineEvent.beforeRender, (event: FramePayload) => this.update(event));
     for (let i = 0; i < CLOUD_COUNT; i++) {
       const cloud = Pools.GetEntity('cl' + randInt(1, 4)) as BaseMesh | null;
       if (!cloud) continue;

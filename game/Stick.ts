@@ -6,6 +6,7 @@
 import { Vector2 } from 'three';
 import {
   type BaseMesh,
+  EngineEvent,
   EventBus,
   type FramePayload,
   type PointerRecord,
@@ -53,8 +54,8 @@ export class Stick {
       const touch = pad.addComponentByType(TouchPad);
       touch.onState = (down, position) => this.onState(down, position);
     }
-    EventBus.subscribeEvent('onPointerMove', (pointer: PointerRecord) => this.onPointerMove(pointer));
-    EventBus.subscribeEvent('onBeforeRender', (event: FramePayload) => this.steer(event.deltaTime));
+    EventBus.subscribeEvent(EngineEvent.pointerMove, (pointer: PointerRecord) => this.onPointerMove(pointer));
+    EventBus.subscribeEvent(EngineEvent.beforeRender, (event: FramePayload) => this.steer(event.deltaTime));
   }
 
   private get isIdle(): boolean {

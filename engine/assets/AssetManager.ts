@@ -8,6 +8,7 @@
 import { AudioLoader, type Material, MeshBasicMaterial, SRGBColorSpace, type Texture, TextureLoader } from 'three';
 import { configureTextBuilder, preloadFont } from 'troika-three-text';
 import { EventBus } from '../runtime/EventBus';
+import { type AssetStatePayload, EngineEvent } from '../runtime/events';
 import { isAndroid } from '../runtime/platform';
 import { ComponentRegistry } from '../scene/ComponentRegistry';
 import { EntityManager } from '../scene/EntityManager';
@@ -33,14 +34,6 @@ type PrefabEntity = NonNullable<ReturnType<typeof EntityManager.createFromData>>
 type MetaRecord = Record<string, unknown>;
 
 /** Bus event raised when an asset starts or finishes loading. */
-export const ASSET_STATE = 'assetState';
-/** Bus event raised when a load-everything request has finished. */
-export const ALL_ASSETS_LOADED = 'allAssetsLoaded';
-
-export interface AssetStatePayload {
-  state: 'loading' | 'loaded';
-  path: string;
-}
 
 const LOAD_FAILED = 'Ошибка загрузки ассета:';
 
@@ -276,7 +269,7 @@ export class AssetManager {
 
   static progressLoading(state: AssetStatePayload['state'], path: string): void {
     const payload: AssetStatePayload = { state, path };
-    EventBus.dispatchEvent(ASSET_STATE, payload);
+    EventBus.dispatchEvent(EngineEvent.assetState, payload);
   }
 
   static async loadTexture(path: string): Promise<AssetTexture> {
@@ -619,7 +612,7 @@ export class AssetManager {
     await AssetManager.loadMetaData(reload);
     await AssetManager.loadAllAssetsByType(paths, 'texture');
     await waitAll(GROUPS_AFTER_TEXTURES.map((kind) => AssetManager.loadAllAssetsByType(paths, kind)));
-    EventBus.dispatchEvent(ALL_ASSETS_LOADED);
+    EventBus.dispatchEvent(EngineEvent.allAssetsLoaded);
   }
 
   /** Collects (and, with `load`, loads: textures first) the assets that a scene record names. */

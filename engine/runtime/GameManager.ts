@@ -22,10 +22,11 @@ import { TweenClock } from './TweenClock';
 import { type EngineSettings, ViewManager } from './ViewManager';
 import { WidgetInput } from './WidgetInput';
 import { WorldWrap, type WrapInfo } from './WorldWrap';
+import { EngineEvent } from './events';
 
 const MS_PER_SECOND = 1000;
 /** Events after which an armed timed pause grants more play time. */
-const GRANT_EVENTS = ['onPointerDown', 'onKeyboardDown', 'onResized'];
+const GRANT_EVENTS = [EngineEvent.pointerDown, EngineEvent.keyboardDown, EngineEvent.resized];
 
 // One payload record serves every frame event, refilled before each dispatch.
 const _framePayload: FramePayload = { deltaTime: 0, now: 0 };
@@ -56,8 +57,8 @@ function onPumpUpdate(event: PumpEvent): void {
 
 // While hidden only the two render events run: no pause test, no tween clock, no entities, no drawing.
 function onPumpTimeout(event: PumpEvent): void {
-  dispatchFrameEvent('onBeforeRender', event.deltaTime, event.now);
-  dispatchFrameEvent('onAfterRender', event.deltaTime, event.now);
+  dispatchFrameEvent(EngineEvent.beforeRender, event.deltaTime, event.now);
+  dispatchFrameEvent(EngineEvent.afterRender, event.deltaTime, event.now);
 }
 
 export class GameManager extends ViewManager {
@@ -162,21 +163,21 @@ export class GameManager extends ViewManager {
   static set isPause(flag: boolean) {
     GameManager._isPause = flag;
     if (flag) {
-      EventBus.dispatchEvent('gamePause');
+      EventBus.dispatchEvent(EngineEvent.gamePause);
       GameManager.instance?.log('Pause');
     } else {
-      EventBus.dispatchEvent('gameUnPause');
+      EventBus.dispatchEvent(EngineEvent.gameUnPause);
       GameManager.instance?.log('unPause');
     }
   }
 
   static onFocus(): void {
-    EventBus.dispatchEvent('onFocus');
+    EventBus.dispatchEvent(EngineEvent.focus);
     if (GameManager.autoPause) GameManager.isPause = false;
   }
 
   static onBlur(): void {
-    EventBus.dispatchEvent('onBlur');
+    EventBus.dispatchEvent(EngineEvent.blur);
     if (GameManager.autoPause) GameManager.isPause = true;
   }
 
@@ -188,12 +189,12 @@ export class GameManager extends ViewManager {
     manager.addedGameTime -= deltaTime;
     if (GameManager.maxDeltaTime > -1 && deltaTime > GameManager.maxDeltaTime) deltaTime = GameManager.maxDeltaTime;
     TweenClock.advance(deltaTime);
-    dispatchFrameEvent('onBeforeRender', deltaTime, now);
+    dispatchFrameEvent(EngineEvent.beforeRender, deltaTime, now);
     EntityManager.update(deltaTime);
     if (ViewManager.settings.worldWrap) GameManager.updateWrapped(deltaTime);
     else EntityManager.updateDynamicEntitys(deltaTime);
     manager.render(deltaTime);
-    dispatchFrameEvent('onAfterRender', deltaTime, now);
+    dispatchFrameEvent(EngineEvent.afterRender, deltaTime, now);
   }
 
   /**

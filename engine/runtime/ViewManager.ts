@@ -23,6 +23,7 @@ import {
 import { EventBus } from './EventBus';
 import { InputManager } from './InputManager';
 import { LogObject } from './LogObject';
+import { EngineEvent } from './events';
 
 /** Engine settings given to the view's constructor. */
 export interface EngineSettings {
@@ -174,7 +175,7 @@ export class ViewManager extends LogObject {
     ViewManager.container.addEventListener('contextmenu', (e) => e.preventDefault());
     ViewManager.camera = createCamera(settings.isPerspective === true);
     ViewManager.scene = createSceneRoot();
-    EventBus.subscribeEvent('onResize', this._onBusResize);
+    EventBus.subscribeEvent(EngineEvent.resize, this._onBusResize);
   }
 
   /** Returns the class-wide view state to its start values (no view, no renderer). Test seam. */
@@ -229,7 +230,7 @@ export class ViewManager extends LogObject {
     ViewManager.renderer = renderer;
     container.appendChild(renderer.domElement);
     ViewManager.applyRenderSettings();
-    if (previous !== null) EventBus.dispatchEvent('reInitRenderer');
+    if (previous !== null) EventBus.dispatchEvent(EngineEvent.reInitRenderer);
     ViewManager.instance?.onResize();
   }
 
@@ -296,7 +297,7 @@ export class ViewManager extends LogObject {
     ViewManager.renderer?.setSize(size.x, size.y);
     ViewManager.updateUi();
     this.render(0);
-    EventBus.dispatchEvent('onResized');
+    EventBus.dispatchEvent(EngineEvent.resized);
   }
 
   /** Orthographic zoom (2 shows half the width and height); the perspective camera refuses it. */
@@ -363,7 +364,7 @@ export class ViewManager extends LogObject {
       if (renderer === null) return;
       renderer.render(ViewManager.scene, ViewManager.camera);
     }
-    EventBus.dispatchEvent('onUpdateStats');
+    EventBus.dispatchEvent(EngineEvent.updateStats);
   }
 
   static renderTick(): void {

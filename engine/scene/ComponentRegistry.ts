@@ -15,6 +15,7 @@ import type { ComponentClass } from './Component';
 import type { GameObject } from './GameObject';
 import type { Scheme, SchemeField } from './Schemes';
 import { Serializer } from './Serializer';
+import { EngineEvent } from '../runtime/events';
 
 /** One field declaration of a user definition. */
 export interface UserFieldDeclaration {
@@ -63,8 +64,8 @@ export class ComponentRegistry {
     ComponentRegistry.instance = this;
     ComponentRegistry.scene = scene;
     ComponentRegistry.registerBaseComponents();
-    EventBus.subscribeEvent('beforeSceneLoaded', this.onBeforeSceneLoaded);
-    EventBus.subscribeEvent('sceneLoaded', this.onSceneLoaded);
+    EventBus.subscribeEvent(EngineEvent.beforeSceneLoaded, this.onBeforeSceneLoaded);
+    EventBus.subscribeEvent(EngineEvent.sceneLoaded, this.onSceneLoaded);
   }
 
   /** Back to the start values (no templates, no definitions, no scene). Test seam. */

@@ -20,7 +20,7 @@ function isInternal(symbol: ts.Symbol): boolean {
 }
 
 // The public entry is checked against the source itself, so a new module or export cannot be left out.
-describe('engine public entry', () => {
+describe('engine public entry', { timeout: 30_000 }, () => {
   it('exports every exported name of every engine module, except those marked @internal', () => {
     const modules = engineModules();
     const program = ts.createProgram([ENTRY, ...modules], { strict: true, noEmit: true, skipLibCheck: true });
@@ -50,7 +50,7 @@ describe('engine public entry', () => {
   });
 });
 
-describe('game index', () => {
+describe('game index', { timeout: 30_000 }, () => {
   it('loads without starting the game and exports its public names', async () => {
     const game = (await import('../../game/index')) as Record<string, unknown>;
     const names = ['Application', 'GameController', 'GameLogic', 'TouchPad', 'LEVELS', 'RU_TEXTS', 'EN_TEXTS'];

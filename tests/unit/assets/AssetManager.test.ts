@@ -10,7 +10,8 @@ import {
   type WebGLProgramParametersWithUniforms,
 } from 'three';
 import { configureTextBuilder, preloadFont } from 'troika-three-text';
-import { AssetLoadError, AssetManager, type AssetStatePayload } from '../../../engine/assets/AssetManager';
+import { AssetLoadError, AssetManager } from '../../../engine/assets/AssetManager';
+import type { AssetStatePayload } from '../../../engine/runtime/events';
 import { PATH_REFUSED } from '../../../engine/assets/paths';
 import { SpriteSheets } from '../../../engine/assets/SpriteSheets';
 import { EventBus } from '../../../engine/runtime/EventBus';

@@ -9,9 +9,9 @@ import { Text as TextMesh } from 'troika-three-text';
 import type { Tween } from '@tweenjs/tween.js';
 import { BaseMesh, markInternalChild, setDrawnAsMesh } from './BaseMesh';
 import { tweenCallback } from '../runtime/TweenClock';
+import { AssetSource } from '../scene/AssetSource';
 import { hexToInt, valueToHex } from '../scene/colors';
 import type { Scheme, SchemeField } from '../scene/Schemes';
-import { AssetManager } from '../assets/AssetManager';
 import { dropMissingCharacters } from './fontCoverage';
 
 const DEFAULT_FONT_SIZE = 16;
@@ -41,7 +41,7 @@ function mixHex(from: number, to: number, t: number): number {
  * never appears. A font whose coverage is not known (not preloaded, or WOFF) passes the text as is.
  */
 function coveredText(text: string, font: string | null): string {
-  const covered = typeof text === 'string' ? AssetManager.getFontCoverage(font) : null;
+  const covered = typeof text === 'string' ? (AssetSource.store?.getFontCoverage(font) ?? null) : null;
   if (covered === null) return text;
   const kept = dropMissingCharacters(covered, text);
   if (kept !== text) console.warn(CHARACTERS_DROPPED, text);
@@ -144,7 +144,7 @@ export class Text extends BaseMesh {
   get font(): string | null {
     const location = this.mesh.font;
     if (!location) return null;
-    const root = AssetManager.getPath();
+    const root = (AssetSource.store?.getPath() ?? '');
     return location.startsWith(root) ? location.substring(root.length) : location;
   }
 
@@ -154,7 +154,7 @@ export class Text extends BaseMesh {
    * default font is used.
    */
   set font(path: string | null | undefined) {
-    this.mesh.font = path ? AssetManager.getFileUrl(path) : null;
+    this.mesh.font = path ? (AssetSource.store?.getFileUrl(path) ?? null) : null;
     // A scene record sets the text before the font: the text is checked again against this one.
     this.mesh.text = coveredText(this.sourceText, this.font);
     this.mesh.sync();

@@ -81,4 +81,24 @@ describe('loadSpine', () => {
     served = serveAssets();
     await expect(AssetManager.loadSpine(BIRD)).resolves.not.toBeNull();
   });
+
+  it('fails a skeleton whose JSON request stalls twice, naming it, instead of loading forever', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const limit = AssetManager.requestTimeoutMs;
+    AssetManager.requestTimeoutMs = 30;
+    const serve = globalThis.fetch;
+    const stalled = vi.fn((url: string, init?: RequestInit) =>
+      url.endsWith('/spine/bird.json')
+        ? new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)))
+        : serve(url, init),
+    );
+    vi.stubGlobal('fetch', stalled);
+    try {
+      await expect(AssetManager.loadSpine(BIRD)).rejects.toMatchObject({ path: '/spine/bird.json' });
+    } finally {
+      AssetManager.requestTimeoutMs = limit;
+    }
+    expect(stalled.mock.calls.filter(([url]) => url.endsWith('/spine/bird.json'))).toHaveLength(2);
+    expect(AssetManager.spines.size).toBe(0);
+  });
 });

@@ -104,7 +104,7 @@ it(`flies for ${SOAK_MINUTES} min with a flat heap and no growth of renderer res
   for (let minute = 1; minute <= WARM_UP_MINUTES + SOAK_MINUTES; minute++) {
     await flyUntil(page, start + minute * MINUTE_MS);
     samples.push(await sample(page, minute));
-    console.log(table(samples.slice(-1)).split('\n').at(-1));
+    console.log(table(samples.slice(-1)).split('\n').at(-1), new Date().toISOString().slice(11, 19));
   }
   await page.context().close();
 

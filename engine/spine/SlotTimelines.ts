@@ -8,14 +8,14 @@ import { VertexAttachment } from './attachments';
 import { setArraySize } from './mathUtils';
 
 export class AttachmentTimeline implements Timeline {
-  readonly frames: Float64Array;
+  readonly frames: Float32Array;
   readonly attachmentNames: (string | null)[];
 
   constructor(
     frameCount: number,
     readonly slotIndex: number,
   ) {
-    this.frames = new Float64Array(frameCount);
+    this.frames = new Float32Array(frameCount);
     this.attachmentNames = new Array<string | null>(frameCount).fill(null);
   }
 
@@ -183,7 +183,7 @@ function sampleChannels(timeline: ColorTimeline | TwoColorTimeline, input: Timel
 
 /** Per-key vertex values of one vertex attachment (absolute for unweighted, offsets for weighted). */
 export class DeformTimeline extends CurveTimeline {
-  readonly frameVertices: Float64Array[];
+  readonly frameVertices: Float32Array[];
 
   constructor(
     frameCount: number,
@@ -191,14 +191,14 @@ export class DeformTimeline extends CurveTimeline {
     readonly attachment: VertexAttachment,
   ) {
     super(frameCount, 1);
-    this.frameVertices = new Array<Float64Array>(frameCount);
+    this.frameVertices = new Array<Float32Array>(frameCount);
   }
 
   getPropertyId(): number {
     return (TimelineType.Deform << 27) + this.attachment.id + this.slotIndex;
   }
 
-  setFrame(frame: number, time: number, vertices: Float64Array): void {
+  setFrame(frame: number, time: number, vertices: Float32Array): void {
     this.frames[frame] = time;
     this.frameVertices[frame] = vertices;
   }
@@ -230,8 +230,8 @@ export class DeformTimeline extends CurveTimeline {
       return;
     }
     setArraySize(deform, count);
-    let prev: Float64Array;
-    let next: Float64Array;
+    let prev: Float32Array;
+    let next: Float32Array;
     let percent: number;
     if (time >= frames[frames.length - 1]) {
       prev = next = frameVertices[frames.length - 1];

@@ -22,6 +22,10 @@ export const TimelineType = {
   Event: 7,
   DrawOrder: 8,
   IkConstraint: 9,
+  TransformConstraint: 10,
+  PathConstraintPosition: 11,
+  PathConstraintSpacing: 12,
+  PathConstraintMix: 13,
   TwoColor: 14,
 } as const;
 
@@ -70,19 +74,23 @@ const BEZIER = 2;
 /** Curve type plus nine sampled (x, y) points. */
 const BEZIER_SIZE = 10 * 2 - 1;
 
-/** Keys of one timeline: `entries` numbers per key (time first) and a curve per key but the last. */
+/**
+ * Keys of one timeline: `entries` numbers per key (time first) and a curve per key but the last.
+ * Keys and curves are kept at single precision, as the editor keeps them, so a loop ends and an
+ * event fires on the same frame as in the editor's preview.
+ */
 export abstract class CurveTimeline implements Timeline {
-  readonly frames: Float64Array;
+  readonly frames: Float32Array;
   /** The curve-mapped fraction left by `locate`. @internal */
   percent = 0;
-  private readonly _curves: Float64Array;
+  private readonly _curves: Float32Array;
 
   constructor(
     frameCount: number,
     readonly entries: number,
   ) {
-    this.frames = new Float64Array(frameCount * entries);
-    this._curves = new Float64Array(Math.max(0, frameCount - 1) * BEZIER_SIZE);
+    this.frames = new Float32Array(frameCount * entries);
+    this._curves = new Float32Array(Math.max(0, frameCount - 1) * BEZIER_SIZE);
   }
 
   get frameCount(): number {

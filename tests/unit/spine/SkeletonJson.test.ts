@@ -2,14 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextureAtlas } from '../../../engine/spine/TextureAtlas';
 import { AtlasAttachmentLoader } from '../../../engine/spine/AtlasAttachmentLoader';
 import { SkeletonJson } from '../../../engine/spine/SkeletonJson';
-import { Skeleton } from '../../../engine/spine/Skeleton';
 import { BlendMode } from '../../../engine/spine/SkeletonData';
 import { MeshAttachment } from '../../../engine/spine/attachments';
 import { ATLAS_TEXT, animatedSkeletonJson, readSkeleton } from './fixtures';
 
 afterEach(() => vi.restoreAllMocks());
-
-const base = animatedSkeletonJson({});
 
 describe('reading skeleton JSON', () => {
   it('applies the documented defaults', () => {
@@ -72,46 +69,24 @@ describe('reading skeleton JSON', () => {
     ['an animation of an unknown bone', animatedSkeletonJson({ a: { bones: { ghost: { rotate: [{}] } } } }), /ghost/],
     ['an unknown event', animatedSkeletonJson({ a: { events: [{ name: 'ghost' }] } }), /ghost/],
     ['an unknown blend mode', { bones: [{ name: 'root' }], slots: [{ name: 's', bone: 'root', blend: 'overlay' }] }, /overlay/],
+    ['a blend mode named like an object member', { bones: [{ name: 'root' }], slots: [{ name: 's', bone: 'root', blend: 'constructor' }] }, /constructor/],
+    ['a transform mode named like an object member', { bones: [{ name: 'root', transform: '__proto__' }] }, /__proto__/],
+    ['a transform constraint on a missing bone', animatedSkeletonJson({}, { transform: [{ name: 't', bones: ['ghost'], target: 'o' }] }), /bone "ghost" of transform constraint "t" not found/],
+    ['a transform constraint with a missing target', animatedSkeletonJson({}, { transform: [{ name: 't', bones: ['b'], target: 'ghost' }] }), /target bone "ghost" of transform constraint "t"/],
+    ['a path constraint on a missing slot', animatedSkeletonJson({}, { path: [{ name: 'p', bones: ['b'], target: 'ghost' }] }), /target slot "ghost" of path constraint "p" not found/],
+    ['a path constraint on a missing bone', animatedSkeletonJson({}, { path: [{ name: 'p', bones: ['ghost'], target: 's1' }] }), /bone "ghost" of path constraint "p"/],
+    ['an unknown spacing mode', animatedSkeletonJson({}, { path: [{ name: 'p', bones: ['b'], target: 's1', spacingMode: 'even' }] }), /spacingMode "even"/],
+    ['an unknown rotate mode', animatedSkeletonJson({}, { path: [{ name: 'p', bones: ['b'], target: 's1', rotateMode: 'spin' }] }), /rotateMode "spin"/],
+    ['constraint bones that are not names', animatedSkeletonJson({}, { transform: [{ name: 't', bones: 'b', target: 'o' }] }), /must be a list of names/],
+    ['a two-bone IK whose bones are not parent and child', animatedSkeletonJson({}, { ik: [{ name: 'k', bones: ['b', 'o'], target: 'o' }] }), /not a child/],
+    ['a skin listing a missing bone', animatedSkeletonJson({}, { skins: [{ name: 'default', bones: ['ghost'] }] }), /bone "ghost" of skin "default"/],
+    ['a skin listing a missing constraint', animatedSkeletonJson({}, { skins: [{ name: 'default', transform: ['ghost'] }] }), /transform constraint "ghost" of skin/],
+    ['a clipping end slot that does not exist', animatedSkeletonJson({}, { skins: [{ name: 'default', attachments: { s1: { c: { type: 'clipping', end: 'ghost', vertexCount: 3, vertices: [0, 0, 1, 0, 0, 1] } } } }] }), /end slot "ghost"/],
+    ['a timeline of a missing transform constraint', animatedSkeletonJson({ a: { transform: { ghost: [{}] } } }), /transform constraint "ghost" not found/],
+    ['a timeline of a missing path constraint', animatedSkeletonJson({ a: { path: { ghost: { position: [{}] } } } }), /path constraint "ghost" not found/],
+    ['a bone list entry that is not an object', { bones: [{ name: 'root' }, null] }, /not a JSON object/],
   ])('refuses %s', (_name, json, message) => {
     const reader = new SkeletonJson(new AtlasAttachmentLoader(new TextureAtlas(ATLAS_TEXT)));
     expect(() => reader.readSkeletonData(typeof json === 'string' ? json : JSON.stringify(json), 'bad.json')).toThrow(message as RegExp);
-  });
-});
-
-describe('refused and skipped features', () => {
-  it.each([
-    ['transform constraints', { transform: [{ name: 't', bones: ['b'], target: 'o' }] }, 'Spine: ограничения трансформации не поддерживаются, кости не ограничены:'],
-    ['path constraints', { path: [{ name: 'p', bones: ['b'], target: 's1' }] }, 'Spine: ограничения по пути не поддерживаются, кости не ограничены:'],
-  ])('%s warn once per reader, naming the skeleton', (_name, extra, message) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const reader = new SkeletonJson(new AtlasAttachmentLoader(new TextureAtlas(ATLAS_TEXT)));
-    const text = JSON.stringify({ ...base, ...extra });
-    reader.readSkeletonData(text, '/spine/hero.atlas');
-    reader.readSkeletonData(text, '/spine/hero.atlas');
-    expect(warn.mock.calls).toEqual([[message, '/spine/hero.atlas']]);
-  });
-
-  it('clipping is read, warned about once and not drawn', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const json = {
-      bones: [{ name: 'root' }],
-      slots: [
-        { name: 'clip', bone: 'root', attachment: 'c' },
-        { name: 'clip2', bone: 'root', attachment: 'c' },
-      ],
-      skins: [
-        {
-          name: 'default',
-          attachments: {
-            clip: { c: { type: 'clipping', end: 'clip2', vertexCount: 3, vertices: [0, 0, 1, 0, 0, 1] } },
-            clip2: { c: { type: 'clipping', vertexCount: 3, vertices: [0, 0, 1, 0, 0, 1] } },
-          },
-        },
-      ],
-    };
-    const data = readSkeleton(json, ATLAS_TEXT, 'clip.json');
-    expect(warn.mock.calls).toEqual([['Spine: обрезка не поддерживается, вложения рисуются без неё:', 'clip.json']]);
-    const skeleton = new Skeleton(data);
-    expect(skeleton.slots[0].attachment?.name).toBe('c');
   });
 });

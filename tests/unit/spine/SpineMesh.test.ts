@@ -113,8 +113,8 @@ describe('SpineMesh playback', () => {
     const ticks: number[] = [];
     widget.onTickAnimation = (percent) => ticks.push(percent);
     run(widget, 1500);
-    expect(ticks[5]).toBeCloseTo(50, 6); // 0.6 s
-    expect(ticks[14]).toBeCloseTo(25, 6); // 1.5 s, second loop
+    expect(ticks[5]).toBeCloseTo(50, 4); // 0.6 s
+    expect(ticks[14]).toBeCloseTo(25, 4); // 1.5 s, second loop
   });
 
   it.each([

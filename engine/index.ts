@@ -73,6 +73,7 @@ export * from './spine/TransformConstraint';
 export * from './spine/attachments';
 export * from './spine/jsonValues';
 export * from './spine/mathUtils';
+export * from './spine/mixRotation';
 export * from './widgets/BaseMesh';
 export * from './widgets/BoneAttach';
 export * from './widgets/Image';

@@ -25,6 +25,10 @@ export class TrackEntry {
   trackTime = 0;
   trackLast = -1;
   nextTrackLast = -1;
+  /** Track time at which the entry is removed (an empty animation: its mix duration). */
+  trackEnd = Infinity;
+  /** Seconds left before a queued entry becomes current. */
+  delay = 0;
   timeScale = 1;
   /** Weight of this entry over lower tracks. */
   alpha = 1;
@@ -42,6 +46,8 @@ export class TrackEntry {
   eventThreshold = 0;
   attachmentThreshold = 0;
   drawOrderThreshold = 0;
+  /** The entry queued after this one on its track. */
+  next: TrackEntry | null = null;
   mixingFrom: TrackEntry | null = null;
   mixingTo: TrackEntry | null = null;
   listener: AnimationStateListener | null = null;

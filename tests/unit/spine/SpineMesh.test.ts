@@ -195,3 +195,34 @@ describe('SpineMesh size and lookups', () => {
     expect(widget.curAnim).toBe('idle');
   });
 });
+
+describe('SpineMesh queue', () => {
+  it('plays a queued animation when the one before ends, cross-fading by animMix, and then fades out', () => {
+    const widget = bird();
+    widget.animMix = 0.2;
+    widget.setAnimation('fly', false); // 0.5 s
+    const idle = widget.addAnimation('idle')!;
+    // Queued to finish its 0.2 s cross-fade as "fly" ends.
+    expect([idle.delay, idle.mixDuration].map((v) => +v.toFixed(4))).toEqual([0.3, 0.2]);
+    const started: string[] = [];
+    idle.listener = { start: (entry) => started.push(entry.animation.name) };
+    run(widget, 400);
+    expect(started).toEqual(['idle']);
+    expect(widget.skeleton!.state.getCurrent(0)).toBe(idle);
+    const fadeOut = widget.addEmptyAnimation(0.5, 1)!;
+    run(widget, 2000);
+    expect(fadeOut.mixDuration).toBe(0.5);
+    expect(widget.skeleton!.state.getCurrent(0)).toBeNull();
+  });
+
+  it('warns for a queued name the skeleton lacks, and clearTrack stops at once', () => {
+    const widget = bird();
+    widget.setAnimation('fly');
+    expect(widget.addAnimation('dance')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('Анимация не найдена:', 'dance');
+    widget.clearTrack();
+    expect(widget.skeleton!.state.getCurrent(0)).toBeNull();
+    expect(new SpineMesh().addAnimation('fly')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('Меш не создан:', 'fly');
+  });
+});

@@ -10,7 +10,8 @@ import { AnimationStateData } from './AnimationStateData';
 import type { BlendMode, SkeletonData } from './SkeletonData';
 import { MeshBatch } from './MeshBatch';
 import { createSkeletonMaterial } from './SkeletonMaterial';
-import { MeshAttachment, RegionAttachment } from './attachments';
+import { ClippingAttachment, MeshAttachment, RegionAttachment } from './attachments';
+import { SkeletonClipping } from './SkeletonClipping';
 
 export type MaterialCustomizer = (material: ShaderMaterial) => void;
 
@@ -33,6 +34,7 @@ export class SkeletonMesh extends Object3D {
   private readonly _indexCapacity: number;
   private readonly _world: Float32Array;
   private readonly _placeholder: ShaderMaterial;
+  private readonly _clipper = new SkeletonClipping();
 
   constructor(skeletonData: SkeletonData, options: SkeletonMeshOptions = {}) {
     super();
@@ -60,13 +62,21 @@ export class SkeletonMesh extends Object3D {
     const drawOrder = skeleton.drawOrder;
     const color = skeleton.color;
     const world = this._world;
+    const clipper = this._clipper;
     let batchIndex = 0;
     let batch = this.batches[0];
     batch.begin();
     for (let i = 0; i < drawOrder.length; i++) {
       const slot = drawOrder[i];
-      if (!slot.bone.active) continue;
+      if (!slot.bone.active) {
+        clipper.clipEndWithSlot(slot);
+        continue;
+      }
       const attachment = slot.attachment;
+      if (attachment instanceof ClippingAttachment) {
+        clipper.clipStart(slot, attachment);
+        continue;
+      }
       let vertexCount: number;
       let uvs: Float32Array;
       let triangles: ArrayLike<number>;
@@ -89,15 +99,35 @@ export class SkeletonMesh extends Object3D {
         texture = attachment.region.page.texture;
         premultiplied = attachment.region.page.premultipliedAlpha;
         tint = attachment.color;
-      } else continue;
-      if (texture === null) continue;
+      } else {
+        clipper.clipEndWithSlot(slot);
+        continue;
+      }
+      if (texture === null) {
+        clipper.clipEndWithSlot(slot);
+        continue;
+      }
+      let positions: ArrayLike<number> = world;
+      let indexCount = triangles.length;
+      if (clipper.isClipping) {
+        clipper.clipTriangles(world, uvs, triangles, indexCount);
+        positions = clipper.positions;
+        uvs = clipper.uvs;
+        triangles = clipper.triangles;
+        vertexCount = clipper.vertexCount;
+        indexCount = clipper.indexCount;
+        clipper.clipEndWithSlot(slot);
+        if (indexCount === 0) continue;
+      } else clipper.clipEndWithSlot(slot);
       const blendMode = slot.data.blendMode;
-      if (batch.vertexCount > 0 && (batch.texture !== texture || batch.blendMode !== blendMode || !batch.hasRoom(vertexCount, triangles.length))) {
+      if (batch.vertexCount > 0 && (batch.texture !== texture || batch.blendMode !== blendMode)) {
         batch.end();
         batchIndex++;
         batch = this.batches[batchIndex] ?? this.addBatch();
         batch.begin();
       }
+      // Sized for the skeleton up front; only clipping can cut more vertices than that.
+      batch.reserve(batch.vertexCount + vertexCount, batch.indexCount + indexCount);
       if (batch.vertexCount === 0) {
         batch.texture = texture;
         batch.blendMode = blendMode;
@@ -127,8 +157,9 @@ export class SkeletonMesh extends Object3D {
         db = dark.b;
         da = 0;
       }
-      batch.append(world, vertexCount, uvs, triangles, lr, lg, lb, la, dr, dg, db, da);
+      batch.append(positions, vertexCount, uvs, triangles, indexCount, lr, lg, lb, la, dr, dg, db, da);
     }
+    clipper.clipEnd();
     batch.end();
     for (let i = 0; i < this.batches.length; i++) {
       const b = this.batches[i];

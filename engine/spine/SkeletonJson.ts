@@ -209,7 +209,7 @@ export class SkeletonJson {
         this.readVertices(map, mesh, uvs.length, data);
         const triangles = numbers(map, 'triangles');
         const vertexCount = uvs.length / 2;
-        for (const index of triangles) if (index >= vertexCount) throw new Error(`mesh "${name}" has a triangle index out of range`);
+        for (const index of triangles) if (!(Number.isInteger(index) && index >= 0 && index < vertexCount)) throw new Error(`mesh "${name}" has a triangle index out of range`);
         mesh.triangles = Uint16Array.from(triangles);
         mesh.regionUVs = Float32Array.from(uvs);
         mesh.updateUVs();
@@ -261,10 +261,11 @@ export class SkeletonJson {
     const weights: number[] = [];
     for (let i = 0; i < vertices.length; ) {
       const boneCount = vertices[i++];
+      if (!(Number.isInteger(boneCount) && boneCount >= 0)) throw new Error(`vertices of "${attachment.name}" have an influence count of ${boneCount}`);
       bones.push(boneCount);
       for (const end = i + boneCount * 4; i < end; i += 4) {
         const boneIndex = vertices[i];
-        if (!(boneIndex >= 0 && boneIndex < data.bones.length)) throw new Error(`vertices of "${attachment.name}" name bone ${boneIndex}, which does not exist`);
+        if (!(Number.isInteger(boneIndex) && boneIndex >= 0 && boneIndex < data.bones.length)) throw new Error(`vertices of "${attachment.name}" name bone ${boneIndex}, which does not exist`);
         bones.push(boneIndex);
         weights.push(vertices[i + 1] * scale, vertices[i + 2] * scale, vertices[i + 3]);
       }

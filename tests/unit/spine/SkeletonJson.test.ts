@@ -4,7 +4,11 @@ import { AtlasAttachmentLoader } from '../../../engine/spine/AtlasAttachmentLoad
 import { SkeletonJson } from '../../../engine/spine/SkeletonJson';
 import { BlendMode } from '../../../engine/spine/SkeletonData';
 import { MeshAttachment } from '../../../engine/spine/attachments';
-import { ATLAS_TEXT, animatedSkeletonJson, readSkeleton } from './fixtures';
+import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
+import { SkeletonMesh } from '../../../engine/spine/SkeletonMesh';
+import type { SkeletonData } from '../../../engine/spine/SkeletonData';
+import { ATLAS_TEXT, animatedSkeletonJson, readSkeleton, readTexturedSkeleton } from './fixtures';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -88,5 +92,103 @@ describe('reading skeleton JSON', () => {
   ])('refuses %s', (_name, json, message) => {
     const reader = new SkeletonJson(new AtlasAttachmentLoader(new TextureAtlas(ATLAS_TEXT)));
     expect(() => reader.readSkeletonData(typeof json === 'string' ? json : JSON.stringify(json), 'bad.json')).toThrow(message as RegExp);
+  });
+});
+
+describe('fuzzed skeleton JSON', () => {
+  const FEATURES = JSON.parse(readFileSync('tests/fixtures/spine/features.json', 'utf8')) as Record<string, unknown>;
+  const FEATURES_ATLAS = readFileSync('tests/fixtures/spine/features.atlas', 'utf8');
+  /** A case that takes longer than this counts as a hang. */
+  const HANG_MS = 1000;
+
+  /** Every path to a value inside the fixture, as key lists. */
+  const paths: (string | number)[][] = [];
+  (function walk(value: unknown, path: (string | number)[]): void {
+    paths.push(path);
+    if (Array.isArray(value)) value.forEach((item, i) => walk(item, [...path, i]));
+    else if (value !== null && typeof value === 'object') for (const [key, item] of Object.entries(value)) walk(item, [...path, key]);
+  })(FEATURES, []);
+
+  const hostile = fc.oneof(
+    fc.constantFrom(null, true, 0, -1, 1, 0.5, 3.5, 1e9, -1e9, 1e308, '', '__proto__', 'constructor', 'toString', 'root', 'seg0', 'mask', [], {}),
+    fc.double(),
+    fc.integer(),
+    fc.string({ maxLength: 8 }),
+    fc.array(fc.oneof(fc.integer({ min: -3, max: 40 }), fc.double({ min: -1e3, max: 1e3 }), fc.string({ maxLength: 4 })), { maxLength: 12 }),
+    fc.dictionary(fc.constantFrom('__proto__', 'constructor', 'name', 'time', 'offset', 'slot', 'bones', 'x'), fc.oneof(fc.integer(), fc.string({ maxLength: 4 })), { maxKeys: 3 }),
+  );
+  const mutation = fc.record({ path: fc.nat(paths.length - 1), value: fc.option(hostile, { freq: 6 }) });
+
+  /** The fixture with values replaced (a null option deletes the value). */
+  function mutate(mutations: { path: number; value: unknown }[]): string {
+    const copy = structuredClone(FEATURES) as Record<string, unknown>;
+    for (const { path, value } of mutations) {
+      const keys = paths[path];
+      if (keys.length === 0) continue;
+      let parent: any = copy;
+      for (const key of keys.slice(0, -1)) {
+        parent = parent?.[key];
+        if (parent === null || typeof parent !== 'object') break;
+      }
+      if (parent === null || typeof parent !== 'object') continue;
+      const last = keys[keys.length - 1];
+      // An earlier mutation may have put a list where an object was: its length stays.
+      if (Object.getOwnPropertyDescriptor(parent, last)?.configurable === false) continue;
+      if (value === null) delete parent[last];
+      // An own property even for "__proto__", as JSON text would give.
+      else Object.defineProperty(parent, last, { value, enumerable: true, writable: true, configurable: true });
+    }
+    return JSON.stringify(copy);
+  }
+
+  const prototypeKeys = (): string[] => [Object.prototype, Array.prototype, Function.prototype].flatMap((p) => Object.getOwnPropertyNames(p)).sort();
+  const before = prototypeKeys();
+
+  /** Reads the text; data that loads must also pose, animate and draw a few frames. */
+  function loadAndPlay(text: string): void {
+    const started = performance.now();
+    let data: SkeletonData | null = null;
+    try {
+      data = readTexturedSkeleton(text as unknown as object, FEATURES_ATLAS);
+    } catch (e) {
+      // A refusal is an Error of the data, never a crash inside the reader.
+      expect(e).toBeInstanceOf(Error);
+      expect((e as Error).constructor).toBe(Error);
+    }
+    if (data) {
+      const mesh = new SkeletonMesh(data);
+      for (const skin of data.skins) mesh.skeleton.setSkin(skin);
+      mesh.skeleton.setSlotsToSetupPose();
+      for (const animation of data.animations) {
+        mesh.state.setAnimation(0, animation, true);
+        mesh.state.addAnimation(0, animation, false, 0);
+        for (let i = 0; i < 3; i++) mesh.update(0.4);
+      }
+    }
+    expect(performance.now() - started).toBeLessThan(HANG_MS);
+  }
+
+  it.each([
+    ['the fixture itself', JSON.stringify(FEATURES)],
+    ['"__proto__" keys in every section', '{"__proto__":{"polluted":1},"bones":[{"name":"root","__proto__":{"x":1}}],"skins":[{"name":"default","attachments":{"__proto__":{}}}],"animations":{"__proto__":{"bones":{}}},"events":{"__proto__":{}}}'],
+    ['a draw order key listing a slot twice', JSON.stringify({ ...FEATURES, animations: { bad: { drawOrder: [{ offsets: [{ slot: 'tile', offset: 1 }, { slot: 'tile', offset: 1 }] }] } } })],
+    ['a weighted vertex naming bone 0.5', JSON.stringify({ ...FEATURES, skins: [{ name: 'default', attachments: { track: { arch: { type: 'path', vertexCount: 1, vertices: [1, 0.5, 0, 0, 1], lengths: [] } } } }] })],
+  ])('%s: loads or fails cleanly', (_name, text) => {
+    loadAndPlay(text);
+    expect(prototypeKeys()).toEqual(before);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('mutated exports: no crash, no hang, no prototype change', () => {
+    fc.assert(
+      fc.property(fc.array(mutation, { minLength: 1, maxLength: 4 }), (mutations) => loadAndPlay(mutate(mutations))),
+      { numRuns: Number(process.env.FUZZ_RUNS ?? 400) },
+    );
+    expect(prototypeKeys()).toEqual(before);
+  });
+
+  it('arbitrary JSON and text: no crash, no hang, no prototype change', () => {
+    fc.assert(fc.property(fc.oneof(fc.json({ maxDepth: 4 }), fc.string({ maxLength: 40 })), (text) => loadAndPlay(text)), { numRuns: Number(process.env.FUZZ_RUNS ?? 300) });
+    expect(prototypeKeys()).toEqual(before);
   });
 });

@@ -298,9 +298,10 @@ export class AnimationState {
       // Past its end with nothing queued, the entry no longer counts; the track empties on the next update.
       else if (current.trackTime >= current.trackEnd && !current.next) mix = 0;
       const animationLast = current.animationLast;
-      const animationTime = current.getAnimationTime();
+      current.updateAnimationTime();
+      const animationTime = current.animationTime;
       const timelines = current.animation.timelines;
-      const wholeLoop = passedWholeLoop(current, animationLast, animationTime);
+      const wholeLoop = passedWholeLoop(current);
       const input = this._input;
       input.lastTime = animationLast;
       input.time = animationTime;
@@ -366,7 +367,8 @@ export class AnimationState {
     const events = mix < from.eventThreshold ? this._events : null;
     const attachments = mix < from.attachmentThreshold;
     const drawOrder = mix < from.drawOrderThreshold;
-    const animationTime = from.getAnimationTime();
+    from.updateAnimationTime();
+    const animationTime = from.animationTime;
     const timelines = from.animation.timelines;
     const alphaHold = from.alpha * to.interruptAlpha;
     const alphaMix = alphaHold * (1 - mix);
@@ -455,9 +457,9 @@ export class AnimationState {
 }
 
 /** Whether an advance covered a whole loop without the animation time wrapping past its last value. */
-function passedWholeLoop(entry: TrackEntry, animationLast: number, animationTime: number): boolean {
+function passedWholeLoop(entry: TrackEntry): boolean {
   const duration = entry.animationEnd - entry.animationStart;
-  return entry.loop && duration > 0 && entry.trackLast >= 0 && entry.trackTime - entry.trackLast >= duration && animationLast <= animationTime;
+  return entry.loop && duration > 0 && entry.trackLast >= 0 && entry.trackTime - entry.trackLast >= duration && entry.animationLast <= entry.animationTime;
 }
 
 /** Sizes the rotation memory on an entry's first mixed application; returns whether it was the first. */

@@ -29,7 +29,7 @@ abstract class ConstraintValuesTimeline extends CurveTimeline {
       return;
     }
     const frame = this.locate(input);
-    const percent = this.percent;
+    const percent = this.curvePercent[0];
     for (let v = 0; v < this.values; v++) {
       const previous = frames[frame - entries + 1 + v];
       out[v] = previous + (frames[frame + 1 + v] - previous) * percent;
@@ -37,18 +37,25 @@ abstract class ConstraintValuesTimeline extends CurveTimeline {
   }
 }
 
-/** Mixes one constraint value toward the keyed `value` as `blend` says. */
-function mixValue(current: number, setup: number, value: number, alpha: number, blend: MixBlend): number {
-  if (blend === MixBlend.Setup) return setup + (value - setup) * alpha;
-  return current + (value - current) * alpha;
+/**
+ * Mixes `count` constraint values in `current` toward `setup` (before the first key) or toward the
+ * sampled `keyed` values, by the input's alpha and blend. Values travel in typed arrays: numbers passed to a call
+ * that is not inlined are boxed, an allocation per value and frame.
+ */
+function mixValues(current: Float64Array, setup: Float64Array, keyed: Float64Array | null, count: number, input: TimelineInput): void {
+  const alpha = input.alpha;
+  const blend = input.blend;
+  for (let i = 0; i < count; i++) {
+    if (keyed === null) {
+      if (blend === MixBlend.Setup) current[i] = setup[i];
+      else if (blend === MixBlend.First) current[i] += (setup[i] - current[i]) * alpha;
+    } else if (blend === MixBlend.Setup) current[i] = setup[i] + (keyed[i] - setup[i]) * alpha;
+    else current[i] += (keyed[i] - current[i]) * alpha;
+  }
 }
 
-/** A constraint value before the first key. */
-function beforeFirst(current: number, setup: number, alpha: number, blend: MixBlend): number {
-  if (blend === MixBlend.Setup) return setup;
-  if (blend === MixBlend.First) return current + (setup - current) * alpha;
-  return current;
-}
+const _current = /*@__PURE__*/ new Float64Array(4);
+const _setup = /*@__PURE__*/ new Float64Array(4);
 
 export class TransformConstraintTimeline extends ConstraintValuesTimeline {
   static readonly ENTRIES = 5;
@@ -81,18 +88,32 @@ export class TransformConstraintTimeline extends ConstraintValuesTimeline {
     const alpha = input.alpha;
     const blend = input.blend;
     if (input.time < this.frames[0]) {
-      constraint.rotateMix = beforeFirst(constraint.rotateMix, data.rotateMix, alpha, blend);
-      constraint.translateMix = beforeFirst(constraint.translateMix, data.translateMix, alpha, blend);
-      constraint.scaleMix = beforeFirst(constraint.scaleMix, data.scaleMix, alpha, blend);
-      constraint.shearMix = beforeFirst(constraint.shearMix, data.shearMix, alpha, blend);
+      if (blend === MixBlend.Setup) {
+        constraint.rotateMix = data.rotateMix;
+        constraint.translateMix = data.translateMix;
+        constraint.scaleMix = data.scaleMix;
+        constraint.shearMix = data.shearMix;
+      } else if (blend === MixBlend.First) {
+        constraint.rotateMix += (data.rotateMix - constraint.rotateMix) * alpha;
+        constraint.translateMix += (data.translateMix - constraint.translateMix) * alpha;
+        constraint.scaleMix += (data.scaleMix - constraint.scaleMix) * alpha;
+        constraint.shearMix += (data.shearMix - constraint.shearMix) * alpha;
+      }
       return;
     }
     this.sample(input);
     const v = this._values;
-    constraint.rotateMix = mixValue(constraint.rotateMix, data.rotateMix, v[0], alpha, blend);
-    constraint.translateMix = mixValue(constraint.translateMix, data.translateMix, v[1], alpha, blend);
-    constraint.scaleMix = mixValue(constraint.scaleMix, data.scaleMix, v[2], alpha, blend);
-    constraint.shearMix = mixValue(constraint.shearMix, data.shearMix, v[3], alpha, blend);
+    if (blend === MixBlend.Setup) {
+      constraint.rotateMix = data.rotateMix + (v[0] - data.rotateMix) * alpha;
+      constraint.translateMix = data.translateMix + (v[1] - data.translateMix) * alpha;
+      constraint.scaleMix = data.scaleMix + (v[2] - data.scaleMix) * alpha;
+      constraint.shearMix = data.shearMix + (v[3] - data.shearMix) * alpha;
+    } else {
+      constraint.rotateMix += (v[0] - constraint.rotateMix) * alpha;
+      constraint.translateMix += (v[1] - constraint.translateMix) * alpha;
+      constraint.scaleMix += (v[2] - constraint.scaleMix) * alpha;
+      constraint.shearMix += (v[3] - constraint.shearMix) * alpha;
+    }
   }
 }
 
@@ -118,12 +139,12 @@ export class PathConstraintPositionTimeline extends ConstraintValuesTimeline {
   apply(skeleton: Skeleton, input: TimelineInput): void {
     const constraint = skeleton.pathConstraints[this.pathConstraintIndex];
     if (!constraint.active) return;
-    if (input.time < this.frames[0]) {
-      constraint.position = beforeFirst(constraint.position, constraint.data.position, input.alpha, input.blend);
-      return;
-    }
-    this.sample(input);
-    constraint.position = mixValue(constraint.position, constraint.data.position, this._values[0], input.alpha, input.blend);
+    _current[0] = constraint.position;
+    _setup[0] = constraint.data.position;
+    const keyed = input.time < this.frames[0] ? null : this._values;
+    if (keyed) this.sample(input);
+    mixValues(_current, _setup, keyed, 1, input);
+    constraint.position = _current[0];
   }
 }
 
@@ -135,12 +156,12 @@ export class PathConstraintSpacingTimeline extends PathConstraintPositionTimelin
   override apply(skeleton: Skeleton, input: TimelineInput): void {
     const constraint = skeleton.pathConstraints[this.pathConstraintIndex];
     if (!constraint.active) return;
-    if (input.time < this.frames[0]) {
-      constraint.spacing = beforeFirst(constraint.spacing, constraint.data.spacing, input.alpha, input.blend);
-      return;
-    }
-    this.sample(input);
-    constraint.spacing = mixValue(constraint.spacing, constraint.data.spacing, this._values[0], input.alpha, input.blend);
+    _current[0] = constraint.spacing;
+    _setup[0] = constraint.data.spacing;
+    const keyed = input.time < this.frames[0] ? null : this._values;
+    if (keyed) this.sample(input);
+    mixValues(_current, _setup, keyed, 1, input);
+    constraint.spacing = _current[0];
   }
 }
 
@@ -168,14 +189,14 @@ export class PathConstraintMixTimeline extends ConstraintValuesTimeline {
   apply(skeleton: Skeleton, input: TimelineInput): void {
     const constraint = skeleton.pathConstraints[this.pathConstraintIndex];
     if (!constraint.active) return;
-    const data = constraint.data;
-    if (input.time < this.frames[0]) {
-      constraint.rotateMix = beforeFirst(constraint.rotateMix, data.rotateMix, input.alpha, input.blend);
-      constraint.translateMix = beforeFirst(constraint.translateMix, data.translateMix, input.alpha, input.blend);
-      return;
-    }
-    this.sample(input);
-    constraint.rotateMix = mixValue(constraint.rotateMix, data.rotateMix, this._values[0], input.alpha, input.blend);
-    constraint.translateMix = mixValue(constraint.translateMix, data.translateMix, this._values[1], input.alpha, input.blend);
+    _current[0] = constraint.rotateMix;
+    _current[1] = constraint.translateMix;
+    _setup[0] = constraint.data.rotateMix;
+    _setup[1] = constraint.data.translateMix;
+    const keyed = input.time < this.frames[0] ? null : this._values;
+    if (keyed) this.sample(input);
+    mixValues(_current, _setup, keyed, 2, input);
+    constraint.rotateMix = _current[0];
+    constraint.translateMix = _current[1];
   }
 }

@@ -98,7 +98,8 @@ export class MeshBatch extends Mesh<BufferGeometry, Material> {
 
   /**
    * Appends one attachment: `world` holds x, y pairs, `uvs` its texture coordinates, the first
-   * `indexCount` of `triangles` indices local to it; light and dark are the prepared tint colours.
+   * `indexCount` of `triangles` indices local to it; `colors` holds the prepared light and dark
+   * tint, four numbers each.
    */
   append(
     world: ArrayLike<number>,
@@ -106,20 +107,21 @@ export class MeshBatch extends Mesh<BufferGeometry, Material> {
     uvs: ArrayLike<number>,
     triangles: ArrayLike<number>,
     indexCount: number,
-    lr: number,
-    lg: number,
-    lb: number,
-    la: number,
-    dr: number,
-    dg: number,
-    db: number,
-    da: number,
+    colors: Float32Array,
   ): void {
     const base = this.vertexCount;
     const positions = this._positions;
     const uv = this._uvs;
     const light = this._light;
     const dark = this._dark;
+    const lr = colors[0];
+    const lg = colors[1];
+    const lb = colors[2];
+    const la = colors[3];
+    const dr = colors[4];
+    const dg = colors[5];
+    const db = colors[6];
+    const da = colors[7];
     for (let v = 0; v < vertexCount; v++) {
       const x = world[v * 2];
       const y = world[v * 2 + 1];

@@ -26,6 +26,8 @@ export class SkeletonClipping {
   private readonly _pieces = new ConvexDecomposer();
   private _polygon: number[] = [];
   private _scratch: number[] = [];
+  /** Fraction along the edge being cut. */
+  private _cut = 0;
 
   get isClipping(): boolean {
     return this._clip !== null;
@@ -106,10 +108,12 @@ export class SkeletonClipping {
         const b = ((v + 1) % count) * STRIDE;
         const sideA = dx * (input[a + 1] - ey) - dy * (input[a] - ex);
         const sideB = dx * (input[b + 1] - ey) - dy * (input[b] - ex);
+        // The cut fraction travels in a field: a number passed to a call that is not inlined is boxed.
+        this._cut = sideA / (sideA - sideB);
         if (sideA >= 0) {
           outCount = copyVertex(input, a, output, outCount);
-          if (sideB < 0) outCount = cutEdge(input, a, b, sideA / (sideA - sideB), output, outCount);
-        } else if (sideB >= 0) outCount = cutEdge(input, a, b, sideA / (sideA - sideB), output, outCount);
+          if (sideB < 0) outCount = this.cutEdge(input, a, b, output, outCount);
+        } else if (sideB >= 0) outCount = this.cutEdge(input, a, b, output, outCount);
         if (sideA < 0 || sideB < 0) wasCut = true;
       }
       const swap = input;
@@ -121,6 +125,17 @@ export class SkeletonClipping {
     this._scratch = output;
     if (count >= 3) this.appendFan(input, count);
     return !wasCut;
+  }
+
+  /** Appends the point at fraction `_cut` from vertex `a` to vertex `b`, texture coordinates interpolated alike. */
+  private cutEdge(from: number[], a: number, b: number, to: number[], count: number): number {
+    const t = this._cut;
+    const o = count * STRIDE;
+    to[o] = from[a] + (from[b] - from[a]) * t;
+    to[o + 1] = from[a + 1] + (from[b + 1] - from[a + 1]) * t;
+    to[o + 2] = from[a + 2] + (from[b + 2] - from[a + 2]) * t;
+    to[o + 3] = from[a + 3] + (from[b + 3] - from[a + 3]) * t;
+    return count + 1;
   }
 
   private appendFan(polygon: number[], count: number): void {
@@ -176,12 +191,3 @@ function copyVertex(from: number[], i: number, to: number[], count: number): num
   return count + 1;
 }
 
-/** Appends the point at fraction `t` from vertex `a` to vertex `b`, texture coordinates interpolated alike. */
-function cutEdge(from: number[], a: number, b: number, t: number, to: number[], count: number): number {
-  const o = count * STRIDE;
-  to[o] = from[a] + (from[b] - from[a]) * t;
-  to[o + 1] = from[a + 1] + (from[b + 1] - from[a + 1]) * t;
-  to[o + 2] = from[a + 2] + (from[b + 2] - from[a + 2]) * t;
-  to[o + 3] = from[a + 3] + (from[b + 3] - from[a + 3]) * t;
-  return count + 1;
-}

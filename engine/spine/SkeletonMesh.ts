@@ -21,6 +21,8 @@ export interface SkeletonMeshOptions {
 }
 
 const QUAD_TRIANGLES = [0, 1, 2, 2, 3, 0];
+/** Light r, g, b, a and dark r, g, b, "alpha" of the slot being written. */
+const _colors = /*@__PURE__*/ new Float32Array(8);
 
 export class SkeletonMesh extends Object3D {
   readonly skeleton: Skeleton;
@@ -133,31 +135,35 @@ export class SkeletonMesh extends Object3D {
         batch.blendMode = blendMode;
         batch.material = this.materialFor(texture, blendMode, premultiplied);
       }
+      // The tint travels in a typed array: numbers passed as arguments to a call that is not
+      // inlined are boxed, one allocation each per slot and frame.
+      const colors = _colors;
       const la = color.a * slot.color.a * tint.a;
-      let lr = color.r * slot.color.r * tint.r;
-      let lg = color.g * slot.color.g * tint.g;
-      let lb = color.b * slot.color.b * tint.b;
-      let dr = 0;
-      let dg = 0;
-      let db = 0;
-      let da = 1;
+      colors[0] = color.r * slot.color.r * tint.r;
+      colors[1] = color.g * slot.color.g * tint.g;
+      colors[2] = color.b * slot.color.b * tint.b;
+      colors[3] = la;
+      colors[4] = 0;
+      colors[5] = 0;
+      colors[6] = 0;
+      colors[7] = 1;
       const dark = slot.darkColor;
       if (premultiplied) {
-        lr *= la;
-        lg *= la;
-        lb *= la;
+        colors[0] *= la;
+        colors[1] *= la;
+        colors[2] *= la;
         if (dark) {
-          dr = dark.r * la;
-          dg = dark.g * la;
-          db = dark.b * la;
+          colors[4] = dark.r * la;
+          colors[5] = dark.g * la;
+          colors[6] = dark.b * la;
         }
       } else if (dark) {
-        dr = dark.r;
-        dg = dark.g;
-        db = dark.b;
-        da = 0;
+        colors[4] = dark.r;
+        colors[5] = dark.g;
+        colors[6] = dark.b;
+        colors[7] = 0;
       }
-      batch.append(positions, vertexCount, uvs, triangles, indexCount, lr, lg, lb, la, dr, dg, db, da);
+      batch.append(positions, vertexCount, uvs, triangles, indexCount, colors);
     }
     clipper.clipEnd();
     batch.end();

@@ -173,7 +173,7 @@ export class IkConstraintTimeline extends CurveTimeline {
     } else {
       const frame = this.locate(input);
       key = frame - E;
-      const percent = this.percent;
+      const percent = this.curvePercent[0];
       mix = frames[key + 1] + (frames[frame + 1] - frames[key + 1]) * percent;
       softness = frames[key + 2] + (frames[frame + 2] - frames[key + 2]) * percent;
     }

@@ -174,7 +174,7 @@ function sampleChannels(timeline: ColorTimeline | TwoColorTimeline, input: Timel
     return;
   }
   const frame = timeline.locate(input);
-  const percent = timeline.percent;
+  const percent = timeline.curvePercent[0];
   for (let c = 0; c < count; c++) {
     const prev = frames[frame - entries + 1 + c];
     _channels[c] = prev + (frames[frame + 1 + c] - prev) * percent;
@@ -240,7 +240,7 @@ export class DeformTimeline extends CurveTimeline {
       const frame = this.locate(input);
       prev = frameVertices[frame - 1];
       next = frameVertices[frame];
-      percent = this.percent;
+      percent = this.curvePercent[0];
     }
     for (let i = 0; i < count; i++) {
       const v = prev[i] + (next[i] - prev[i]) * percent;

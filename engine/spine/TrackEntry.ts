@@ -21,6 +21,8 @@ export class TrackEntry {
   animationEnd = 0;
   animationLast = -1;
   nextAnimationLast = -1;
+  /** The animation-local time left by `updateAnimationTime`. @internal */
+  animationTime = 0;
   /** Seconds this entry has been current, scaled by `timeScale`. */
   trackTime = 0;
   trackLast = -1;
@@ -66,12 +68,21 @@ export class TrackEntry {
 
   /** The animation-local time reached: wrapped for a loop, held at the end otherwise. */
   getAnimationTime(): number {
-    if (this.loop) {
-      const duration = this.animationEnd - this.animationStart;
-      if (duration === 0) return this.animationStart;
-      return (this.trackTime % duration) + this.animationStart;
-    }
-    return Math.min(this.trackTime + this.animationStart, this.animationEnd);
+    this.updateAnimationTime();
+    return this.animationTime;
+  }
+
+  /**
+   * Sets `animationTime` from the track time. The animation state calls this rather than
+   * `getAnimationTime`: a number returned from a call that is not inlined is boxed, an allocation
+   * per entry and frame.
+   * @internal
+   */
+  updateAnimationTime(): void {
+    const duration = this.animationEnd - this.animationStart;
+    if (!this.loop) this.animationTime = Math.min(this.trackTime + this.animationStart, this.animationEnd);
+    else if (duration === 0) this.animationTime = this.animationStart;
+    else this.animationTime = (this.trackTime % duration) + this.animationStart;
   }
 
   isComplete(): boolean {

@@ -57,7 +57,7 @@ export class PathConstraint {
 
   update(): void {
     const attachment = this.target.attachment;
-    if (!(attachment instanceof PathAttachment)) return;
+    if (!(attachment instanceof PathAttachment) || this.bones.length === 0) return;
     const rotateMix = this.rotateMix;
     const translateMix = this.translateMix;
     const translate = translateMix > 0;

@@ -33,11 +33,14 @@ export class SkeletonClipping {
     return this._clip !== null;
   }
 
-  /** Starts clipping by the slot's clipping polygon; a clip already running keeps going. */
+  /**
+   * Starts clipping by the slot's clipping polygon; a clip already running keeps going, and a
+   * polygon of fewer than three points clips nothing.
+   */
   clipStart(slot: Slot, clip: ClippingAttachment): void {
-    if (this._clip) return;
-    this._clip = clip;
     const count = clip.worldVerticesLength;
+    if (this._clip || count < 6) return;
+    this._clip = clip;
     const world = this._world;
     for (let i = world.length; i < count; i++) world.push(0);
     clip.computeWorldVerticesRange(slot, 0, count, world, 0, 2);

@@ -87,3 +87,15 @@ describe('path constraints', () => {
     got.forEach((bone, i) => bone.forEach((v, k) => expect(v, `bone ${i} value ${k}`).toBeCloseTo(expected[i][k], 2)));
   });
 });
+
+describe('path constraints without bones', () => {
+  it('pose nothing and do not fail', () => {
+    const skeleton = makeSkeleton({
+      bones: [{ name: 'root' }],
+      slots: [{ name: 'path', bone: 'root', attachment: 'p' }],
+      path: [{ name: 'empty', bones: [], target: 'path' }],
+      skins: [{ name: 'default', attachments: { path: { p: { type: 'path', vertexCount: 3, vertices: [0, 0, 1, 0, 2, 0], lengths: [1] } } } }],
+    });
+    expect(skeleton.findBone('root')!.worldX).toBe(0);
+  });
+});

@@ -76,3 +76,10 @@ describe('clipping', () => {
     expect(clipped([200, 200, 300, 200, 200, 300], 'after').indexCount).toBe(0);
   });
 });
+
+describe('degenerate clipping', () => {
+  it('a mask of fewer than three points clips nothing', () => {
+    const batch = clipped([0, 0, 10, 10], 'after');
+    expect(batch.indexCount).toBe(12);
+  });
+});

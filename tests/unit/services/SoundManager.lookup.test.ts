@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The real asset store answers the lookups; only the audio output, which happy-dom lacks, is replaced.
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 vi.mock('three', async (importOriginal) => {
   const three = await importOriginal<typeof import('three')>();
   class FakeListener {

@@ -1,23 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Group, Vector2, type Object3D } from 'three';
 
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../../support/fakeTroika'));
 
-import type { PointerRecord } from '../../../engine/runtime/EventBus';
-import { InputManager } from '../../../engine/runtime/InputManager';
-import { TweenClock } from '../../../engine/runtime/TweenClock';
-import { ViewManager } from '../../../engine/runtime/ViewManager';
-import { ComponentRegistry } from '../../../engine/scene/ComponentRegistry';
-import { Entity } from '../../../engine/scene/GameObject';
-import { Serializer } from '../../../engine/scene/Serializer';
-import { AddButtonCallback, AddMeshButtonCallback } from '../../../engine/scene/buttonCallbacks';
-import { UiBtn } from '../../../engine/scene/components/UiBtn';
-import { UiButtonColor } from '../../../engine/scene/components/UiButtonColor';
-import { UiMv } from '../../../engine/scene/components/UiMv';
-import { UiSMv } from '../../../engine/scene/components/UiSMv';
-import { Image } from '../../../engine/widgets/Image';
-import { Text } from '../../../engine/widgets/Text';
-import { pointer, pointerAt, quad, resetPicking, VIEW_HEIGHT, VIEW_WIDTH } from './pickKit';
+import type { PointerRecord } from '../../../../engine/runtime/EventBus';
+import { InputManager } from '../../../../engine/runtime/InputManager';
+import { TweenClock } from '../../../../engine/runtime/TweenClock';
+import { ViewManager } from '../../../../engine/runtime/ViewManager';
+import { ComponentRegistry } from '../../../../engine/scene/ComponentRegistry';
+import { Entity } from '../../../../engine/scene/GameObject';
+import { Serializer } from '../../../../engine/scene/Serializer';
+import { AddButtonCallback, AddMeshButtonCallback } from '../../../../engine/scene/buttonCallbacks';
+import { UiBtn } from '../../../../engine/scene/components/UiBtn';
+import { UiButtonColor } from '../../../../engine/scene/components/UiButtonColor';
+import { UiMv } from '../../../../engine/scene/components/UiMv';
+import { UiSMv } from '../../../../engine/scene/components/UiSMv';
+import { Image } from '../../../../engine/widgets/Image';
+import { Text } from '../../../../engine/widgets/Text';
+import { pointer, pointerAt, quad, resetPicking, VIEW_HEIGHT, VIEW_WIDTH } from '../../../support/pickKit';
 
 let input: InputManager;
 

@@ -2,16 +2,16 @@
 // It registers the widget types, so a test file using it mocks troika-three-text (./troikaMock) and the
 // asset manager (./assetFake) before its imports.
 import { vi } from 'vitest';
-import { EventBus } from '../../../../engine/runtime/EventBus';
-import { ViewManager } from '../../../../engine/runtime/ViewManager';
-import { AssetManager } from '../../../../engine/assets/AssetManager';
-import { Component } from '../../../../engine/scene/Component';
-import { ComponentRegistry } from '../../../../engine/scene/ComponentRegistry';
-import { EntityManager } from '../../../../engine/scene/EntityManager';
-import { Pools } from '../../../../engine/scene/Pools';
-import { SceneUtils } from '../../../../engine/scene/SceneUtils';
-import type { SchemeField } from '../../../../engine/scene/Schemes';
-import { installEngine } from '../../../../engine/setup';
+import { EventBus } from '../../engine/runtime/EventBus';
+import { ViewManager } from '../../engine/runtime/ViewManager';
+import { AssetManager } from '../../engine/assets/AssetManager';
+import { Component } from '../../engine/scene/Component';
+import { ComponentRegistry } from '../../engine/scene/ComponentRegistry';
+import { EntityManager } from '../../engine/scene/EntityManager';
+import { Pools } from '../../engine/scene/Pools';
+import { SceneUtils } from '../../engine/scene/SceneUtils';
+import type { SchemeField } from '../../engine/scene/Schemes';
+import { installEngine } from '../../engine/setup';
 
 installEngine();
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Group, Object3D, Vector2, Vector3 } from 'three';
-import { EventBus, InjectEvent } from '../../../../engine/runtime/EventBus';
-import { Component } from '../../../../engine/scene/Component';
-import { Entity, GameObject, SceneNode } from '../../../../engine/scene/GameObject';
+import { EventBus, InjectEvent } from '../../../engine/runtime/EventBus';
+import { Component } from '../../../engine/scene/Component';
+import { Entity, GameObject, SceneNode } from '../../../engine/scene/GameObject';
 
 /** A component that writes what happens to it into a shared log. */
 class Probe extends Component {

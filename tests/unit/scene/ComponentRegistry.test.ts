@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Scene } from 'three';
-import { EventBus } from '../../../../engine/runtime/EventBus';
-import { ViewManager } from '../../../../engine/runtime/ViewManager';
-import { Component } from '../../../../engine/scene/Component';
-import { ComponentRegistry } from '../../../../engine/scene/ComponentRegistry';
-import { Entity } from '../../../../engine/scene/GameObject';
-import { Serializer } from '../../../../engine/scene/Serializer';
+import { EventBus } from '../../../engine/runtime/EventBus';
+import { ViewManager } from '../../../engine/runtime/ViewManager';
+import { Component } from '../../../engine/scene/Component';
+import { ComponentRegistry } from '../../../engine/scene/ComponentRegistry';
+import { Entity } from '../../../engine/scene/GameObject';
+import { Serializer } from '../../../engine/scene/Serializer';
 
 const calls: string[] = [];
 const BUILT_IN_NAMES = ['UiWidget', 'UiScreenSize', 'UiBtn', 'UiButtonColor', 'UiMv', 'UiSMv', 'BoneAttach'];

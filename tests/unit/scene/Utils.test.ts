@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vector2, Vector3 } from 'three';
-import { Utils, distance2D, formatText, getDateTimeText, sleepMs } from '../../../../engine/scene/Utils';
+import { Utils, distance2D, formatText, getDateTimeText, sleepMs } from '../../../engine/scene/Utils';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SpriteSheets, type FrameRect } from '../../../engine/assets/SpriteSheets';
 import { readFontCoverage } from '../../../engine/widgets/fontCoverage';
-import { alphaAt, readPng, type RgbaImage } from './readPng';
+import { alphaAt, readPng, type RgbaImage } from '../../support/readPng';
 
 const ASSETS = join(__dirname, '..', '..', '..', 'assets');
 const IMAGES = join(ASSETS, 'images');

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Color } from 'three';
-import { colorToHex, hexToInt, valueToHex } from '../../../../engine/scene/colors';
+import { colorToHex, hexToInt, valueToHex } from '../../../engine/scene/colors';
 
 describe('colour conversions', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 vi.mock('../../../game/GameController', () => ({
   GameController: vi.fn(function (this: { created: boolean }) {
     this.created = true;

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MeshBasicMaterial, Object3D, Vector3 } from 'three';
 
-vi.mock('troika-three-text', () => import('../registry/troikaMock'));
-vi.mock('../../../../engine/assets/AssetManager', () => import('../registry/assetFake'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
+vi.mock('../../../engine/assets/AssetManager', () => import('../../support/assetFake'));
 
-import { ViewManager } from '../../../../engine/runtime/ViewManager';
-import { AssetManager } from '../../../../engine/assets/AssetManager';
-import { Entity } from '../../../../engine/scene/GameObject';
-import { EntityManager, NoPosition } from '../../../../engine/scene/EntityManager';
+import { ViewManager } from '../../../engine/runtime/ViewManager';
+import { AssetManager } from '../../../engine/assets/AssetManager';
+import { Entity } from '../../../engine/scene/GameObject';
+import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
 import {
   FarPoint,
   ObjectPool,
@@ -16,9 +16,9 @@ import {
   getPrefabName,
   type PoolParticleItem,
   type PoolParticleStack,
-} from '../../../../engine/scene/Pools';
-import { EmptyMesh } from '../../../../engine/widgets/BaseMesh';
-import { Probe, hookCalls, resetScene, spyConsole } from '../registry/sceneKit';
+} from '../../../engine/scene/Pools';
+import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
+import { Probe, hookCalls, resetScene, spyConsole } from '../../support/sceneKit';
 
 const fakeAssets = AssetManager as unknown as { textData: Map<string, string>; metas: string[] };
 

@@ -3,7 +3,8 @@
  * It keeps troika's observable contract: layout-affecting properties mark the text for a layout;
  * `sync` starts one (raising "syncstart") with the properties of that moment, or queues one while
  * another runs; a finished layout sets the geometry's bounding box, starts a queued layout, raises
- * "synccomplete" and then calls the callback. Layouts finish only when a test calls `finishLayouts`.
+ * "synccomplete" and then calls the callback. Layouts finish at once, or, after `holdLayouts`, only when
+ * a test calls `finishLayouts` (to watch what happens while a layout runs).
  *
  * The laid-out block is fake but deterministic: each character is 0.5 font sizes wide, a line is
  * `lineHeight` font sizes high, and lines wrap at `maxWidth`.
@@ -20,6 +21,12 @@ interface Layout {
 }
 
 const running: Layout[] = [];
+let held = false;
+
+/** From now on layouts wait for `finishLayouts`. */
+export function holdLayouts(): void {
+  held = true;
+}
 
 function layoutOf(text: FakeText, callback?: () => void): Layout {
   const lineHeight = typeof text.lineHeight === 'number' ? text.lineHeight : 1.2;
@@ -95,6 +102,7 @@ export class FakeText extends Mesh {
     this.isSyncing = true;
     this.dispatchEvent({ type: 'syncstart' } as never);
     running.push(layoutOf(this, callback));
+    if (!held) finishLayouts();
   }
 
   /** Hits the block when a layout has set one. */

@@ -12,12 +12,12 @@ import {
   Scene,
   Texture,
 } from 'three';
-import { EventBus } from '../../../../engine/runtime/EventBus';
-import type { Scheme, SchemeField } from '../../../../engine/scene/Schemes';
-import { Serializer } from '../../../../engine/scene/Serializer';
-import type { FileSchemeTable } from '../../../../engine/scene/Serializer';
-import { AssetSource, type AssetStore } from '../../../../engine/scene/AssetSource';
-import { Entity } from '../../../../engine/scene/GameObject';
+import { EventBus } from '../../../engine/runtime/EventBus';
+import type { Scheme, SchemeField } from '../../../engine/scene/Schemes';
+import { Serializer } from '../../../engine/scene/Serializer';
+import type { FileSchemeTable } from '../../../engine/scene/Serializer';
+import { AssetSource, type AssetStore } from '../../../engine/scene/AssetSource';
+import { Entity } from '../../../engine/scene/GameObject';
 
 let warn: MockInstance<typeof console.warn>;
 const savedAssets = AssetSource.store;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OrderedIdMap } from '../../../../engine/scene/OrderedIdMap';
+import { OrderedIdMap } from '../../../engine/scene/OrderedIdMap';
 
 function filled(ids: number[]): OrderedIdMap<string> {
   const map = new OrderedIdMap<string>();

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Color } from 'three';
 
-vi.mock('troika-three-text', () => import('./troikaMock'));
-vi.mock('../../../../engine/assets/AssetManager', () => import('./assetFake'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
+vi.mock('../../../engine/assets/AssetManager', () => import('../../support/assetFake'));
 
-import { EventBus } from '../../../../engine/runtime/EventBus';
-import { ViewManager } from '../../../../engine/runtime/ViewManager';
-import { AssetManager } from '../../../../engine/assets/AssetManager';
-import { Entity } from '../../../../engine/scene/GameObject';
-import { EntityManager, NoPosition } from '../../../../engine/scene/EntityManager';
-import { EmptyMesh } from '../../../../engine/widgets/BaseMesh';
-import { Probe, hookCalls, resetScene, spyConsole } from './sceneKit';
+import { EventBus } from '../../../engine/runtime/EventBus';
+import { ViewManager } from '../../../engine/runtime/ViewManager';
+import { AssetManager } from '../../../engine/assets/AssetManager';
+import { Entity } from '../../../engine/scene/GameObject';
+import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
+import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
+import { Probe, hookCalls, resetScene, spyConsole } from '../../support/sceneKit';
 
 const fakeAssets = AssetManager as unknown as {
   textData: Map<string, string>;

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Group, Vector3 } from 'three';
 
-vi.mock('troika-three-text', () => import('../registry/troikaMock'));
-vi.mock('../../../../engine/assets/AssetManager', () => import('../registry/assetFake'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
+vi.mock('../../../engine/assets/AssetManager', () => import('../../support/assetFake'));
 
-import { ViewManager } from '../../../../engine/runtime/ViewManager';
-import { Entity } from '../../../../engine/scene/GameObject';
-import { EntityManager } from '../../../../engine/scene/EntityManager';
-import { SceneUtils } from '../../../../engine/scene/SceneUtils';
-import { resetScene, spyConsole } from '../registry/sceneKit';
+import { ViewManager } from '../../../engine/runtime/ViewManager';
+import { Entity } from '../../../engine/scene/GameObject';
+import { EntityManager } from '../../../engine/scene/EntityManager';
+import { SceneUtils } from '../../../engine/scene/SceneUtils';
+import { resetScene, spyConsole } from '../../support/sceneKit';
 
 let con: ReturnType<typeof spyConsole>;
 

@@ -2,12 +2,12 @@
 // to one world unit (world (0, 0) is the page centre), flat quads to pick, and pointer records.
 import { MeshBasicMaterial, OrthographicCamera, PlaneGeometry, type Object3D } from 'three';
 import { vi } from 'vitest';
-import { EventBus, type PointerRecord } from '../../../engine/runtime/EventBus';
-import { ViewManager } from '../../../engine/runtime/ViewManager';
-import { WidgetInput } from '../../../engine/runtime/WidgetInput';
-import { TweenClock } from '../../../engine/runtime/TweenClock';
-import { Entity } from '../../../engine/scene/GameObject';
-import { SceneUtils } from '../../../engine/scene/SceneUtils';
+import { EventBus, type PointerRecord } from '../../engine/runtime/EventBus';
+import { ViewManager } from '../../engine/runtime/ViewManager';
+import { WidgetInput } from '../../engine/runtime/WidgetInput';
+import { TweenClock } from '../../engine/runtime/TweenClock';
+import { Entity } from '../../engine/scene/GameObject';
+import { SceneUtils } from '../../engine/scene/SceneUtils';
 
 export const VIEW_WIDTH = 800;
 export const VIEW_HEIGHT = 600;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Color } from 'three';
-import { EventBus } from '../../../../engine/runtime/EventBus';
-import { Component } from '../../../../engine/scene/Component';
-import { ComponentRegistry } from '../../../../engine/scene/ComponentRegistry';
-import { Entity } from '../../../../engine/scene/GameObject';
-import type { Scheme, SchemeField } from '../../../../engine/scene/Schemes';
-import { Serializer } from '../../../../engine/scene/Serializer';
+import { EventBus } from '../../../engine/runtime/EventBus';
+import { Component } from '../../../engine/scene/Component';
+import { ComponentRegistry } from '../../../engine/scene/ComponentRegistry';
+import { Entity } from '../../../engine/scene/GameObject';
+import type { Scheme, SchemeField } from '../../../engine/scene/Schemes';
+import { Serializer } from '../../../engine/scene/Serializer';
 
 class Settings extends Component {
   override name = 'Settings';

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Group, Object3D, Vector2, Vector3 } from 'three';
 
-vi.mock('troika-three-text', () => import('./troikaMock'));
-vi.mock('../../../../engine/assets/AssetManager', () => import('./assetFake'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
+vi.mock('../../../engine/assets/AssetManager', () => import('../../support/assetFake'));
 
-import { EventBus } from '../../../../engine/runtime/EventBus';
-import { ViewManager } from '../../../../engine/runtime/ViewManager';
-import { Entity } from '../../../../engine/scene/GameObject';
-import { EntityManager, NoPosition } from '../../../../engine/scene/EntityManager';
-import { Pools } from '../../../../engine/scene/Pools';
-import { EmptyMesh } from '../../../../engine/widgets/BaseMesh';
-import { Image } from '../../../../engine/widgets/Image';
-import { Probe, Ticker, resetScene, spyConsole } from './sceneKit';
+import { EventBus } from '../../../engine/runtime/EventBus';
+import { ViewManager } from '../../../engine/runtime/ViewManager';
+import { Entity } from '../../../engine/scene/GameObject';
+import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
+import { Pools } from '../../../engine/scene/Pools';
+import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
+import { Image } from '../../../engine/widgets/Image';
+import { Probe, Ticker, resetScene, spyConsole } from '../../support/sceneKit';
 
 let con: ReturnType<typeof spyConsole>;
 

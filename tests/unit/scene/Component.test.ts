@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../../../../engine/runtime/EventBus';
-import { Component } from '../../../../engine/scene/Component';
-import type { SchemeField } from '../../../../engine/scene/Schemes';
-import { Serializer } from '../../../../engine/scene/Serializer';
+import { EventBus } from '../../../engine/runtime/EventBus';
+import { Component } from '../../../engine/scene/Component';
+import type { SchemeField } from '../../../engine/scene/Schemes';
+import { Serializer } from '../../../engine/scene/Serializer';
 
 class Speedy extends Component {
   override name = 'Speedy';

@@ -1,17 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AmbientLight, Color, Fog, Group, Object3D, Vector2, Vector3 } from 'three';
 
-vi.mock('troika-three-text', () => import('../registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
-import { ViewManager } from '../../../../engine/runtime/ViewManager';
-import { AssetManager } from '../../../../engine/assets/AssetManager';
-import { Entity } from '../../../../engine/scene/GameObject';
-import { EntityManager, NoPosition } from '../../../../engine/scene/EntityManager';
-import { Serializer } from '../../../../engine/scene/Serializer';
-import { EmptyMesh } from '../../../../engine/widgets/BaseMesh';
-import { Grid2d, Image } from '../../../../engine/widgets/Image';
-import { Text } from '../../../../engine/widgets/Text';
-import { Probe, resetScene, spyConsole } from '../registry/sceneKit';
+import { ViewManager } from '../../../engine/runtime/ViewManager';
+import { AssetManager } from '../../../engine/assets/AssetManager';
+import { Entity } from '../../../engine/scene/GameObject';
+import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
+import { Serializer } from '../../../engine/scene/Serializer';
+import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
+import { Grid2d, Image } from '../../../engine/widgets/Image';
+import { Text } from '../../../engine/widgets/Text';
+import { Probe, resetScene, spyConsole } from '../../support/sceneKit';
+import { holdLayouts } from '../../support/fakeTroika';
+
+// Texts keep their record size: no layout finishes during the round trip.
+holdLayouts();
 
 type Rec = Record<string, any>;
 type IdNode = Object3D & { idEntity?: number };

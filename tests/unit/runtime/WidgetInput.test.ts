@@ -4,7 +4,7 @@ import { EventBus } from '../../../engine/runtime/EventBus';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { WidgetInput } from '../../../engine/runtime/WidgetInput';
 import { Entity } from '../../../engine/scene/GameObject';
-import { countRaycasts, heard, listen, pointer, pointerAt, quad, resetPicking } from './pickKit';
+import { countRaycasts, heard, listen, pointer, pointerAt, quad, resetPicking } from '../../support/pickKit';
 
 beforeEach(() => {
   resetPicking();

@@ -8,6 +8,7 @@
 import {
   ComponentRegistry,
   EntityManager,
+  pathDirectory,
   Serializer,
   type Component,
   type SchemeField,
@@ -23,6 +24,8 @@ import { didYouMean } from './suggest';
 
 /** Deeper nesting than any editor writes; the walk stops there instead of exhausting the stack. */
 const MAX_DEPTH = 200;
+/** More frames than any sheet animation has; a larger range is reported instead of walked. */
+const MAX_SHEET_FRAMES = 1000;
 
 /** A Text record: what it shows and in which font ("" for the default font), with the places of its name and text. */
 export interface TextUse {
@@ -133,6 +136,7 @@ export class DocumentChecker {
     });
     this.checkId(walk, node, path, parent === null);
     if (info.type === 'SpineMesh') this.checkAnimation(json, node, path, info.model);
+    if (info.type === 'AnimSprites') this.checkSheetFrames(json, node, path);
     if (info.type === 'Text') {
       walk.findings.texts.push({
         name: textOf(node, 'name'),
@@ -193,6 +197,30 @@ export class DocumentChecker {
         `animation ${JSON.stringify(animation)} is not in ${JSON.stringify(model)}${didYouMean(animation, skeleton.animations)}`,
       );
     }
+  }
+
+  /** An `AnimSprites` shows the sprites "s" to "e" of its sheet's folder, named by their numbers. */
+  private checkSheetFrames(json: JsonFile, node: ObjectNode, path: string): void {
+    const sheet = textOf(node, 'at');
+    const member = findMember(node, 'frames');
+    const frames = member === undefined ? undefined : (valueOf(member.value) as { s?: unknown; e?: unknown } | null);
+    const { catalogue, problems } = this.ctx;
+    if (member === undefined || sheet === '' || catalogue.listed.get(sheet) !== 'tpsheet') return;
+    const { s, e } = frames ?? {};
+    if (!Number.isInteger(s) || !Number.isInteger(e)) return;
+    const place = json.place(member.name, path, 'frames');
+    const first = s as number;
+    const last = e as number;
+    if (last - first > MAX_SHEET_FRAMES) {
+      problems.error(place, `frames ${first} to ${last} are more than ${MAX_SHEET_FRAMES}: loading them would stall the page`);
+      return;
+    }
+    const missing: string[] = [];
+    for (let n = first; n <= last; n++) {
+      const sprite = pathDirectory(sheet) + n + '.spr';
+      if (!catalogue.sprites.has(sprite)) missing.push(sprite);
+    }
+    if (missing.length > 0) problems.error(place, `frames ${first} to ${last} lack the sprites ${missing.map((m) => JSON.stringify(m)).join(', ')}`);
   }
 
   private checkComponent(json: JsonFile, node: ValueNode, path: string, hostParent: RecordInfo | null): void {

@@ -49,6 +49,7 @@ const PLANTED: Planted[] = [
   ['a missing skeleton', 'scenes/main.scn', 89, 4, 'childs[5]', 'mo', 'error', 'file "/spine/none.atlas" is not in the asset index'],
   ['a missing animation', 'scenes/main.scn', 95, 31, 'childs[6]', 'an', 'error', 'animation "jump" is not in "/spine/hero.atlas"'],
   ['a missing bone', 'scenes/main.scn', 100, 47, 'childs[6].childs[0].cmps[0]', 'boneName', 'error', 'bone "foot" is not in "/spine/hero.atlas"'],
+  ['sheet frames that are not there', 'scenes/main.scn', 109, 48, 'childs[7]', 'frames', 'error', 'frames 1 to 2 lack the sprites "/images/1.spr", "/images/2.spr"'],
   ['a nested id another scene uses', 'scenes/other.scn', 10, 23, 'childs[0].childs[0]', 'idEntity', 'warning',
     'nested id 20 of "label" is also "hello" at scenes/main.scn:11:23 (childs[0].childs[0]): the registry keeps only the one loaded last'],
   ['an atlas region outside its page', 'spine/bad.atlas', 6, 1, 'body', 'xy', 'error', 'region "body" (x 32, y 32, w 64, h 64) lies outside the 64 × 64 page "hero.png"'],
@@ -90,14 +91,19 @@ describe('trees that would break a reader', () => {
   const roots: string[] = [];
   afterAll(() => roots.forEach((root) => rmSync(root, { recursive: true, force: true })));
 
+  /** A tree of one scene and the fixture's sprite sheet. */
   function treeWith(scene: string): string {
     const root = mkdtempSync(join(tmpdir(), 'check-assets-'));
     roots.push(root);
-    writeFileSync(join(root, 'data.meta'), JSON.stringify({ '/scenes/s.scn': {} }));
+    writeFileSync(join(root, 'data.meta'), JSON.stringify({ '/images/sheet.tpsheet': {}, '/scenes/s.scn': {} }));
+    cpSync(join(FIXTURE, 'images'), join(root, 'images'), { recursive: true, filter: (path) => !path.endsWith('.png') || path.endsWith('sheet.png') });
     mkdirSync(join(root, 'scenes'));
     writeFileSync(join(root, 'scenes', 's.scn'), scene);
     return root;
   }
+
+  const sheetAnimation = (frames: string): string =>
+    `{"childs": [{"name": "a", "idEntity": 1, "t": "AnimSprites", "at": "/images/sheet.tpsheet", "frames": ${frames}, "childs": []}]}`;
 
   const deepRecords = (depth: number): string => {
     let record = '{"name": "leaf", "idEntity": 0, "t": "Group", "childs": []}';
@@ -108,6 +114,7 @@ describe('trees that would break a reader', () => {
   it.each([
     ['lists nested a hundred thousand deep', `{"childs": ${'['.repeat(100000)}${']'.repeat(100000)}}`, 'not valid JSON: nesting too deep to read'],
     ['records nested deeper than any editor writes', deepRecords(300), 'records nested deeper than 200 levels are not checked'],
+    ['a sheet animation of a billion frames', sheetAnimation('{"s": 1, "e": 1e9}'), 'frames 1 to 1000000000 are more than 1000: loading them would stall the page'],
     ['a record key "__proto__"', '{"background": "#000000", "fog_type": "None", "near": 0, "far": 0, "density": 0, "childs": [], "__proto__": {"polluted": 1}}', 'unknown key: the engine ignores it'],
   ])('end %s in a reported problem', (_what, scene, message) => {
     const report = checkAssets({ root: treeWith(scene) });

@@ -134,7 +134,8 @@ export class DocumentChecker {
       extraKeys: shape.isEntity ? ['cmps', 'childs'] : ['childs'],
       skipFields: ['idEntity'],
     });
-    this.checkId(walk, node, path, parent === null);
+    // A prefab's root is built with fresh ids by its pool, so only a scene's top level needs its own.
+    this.checkId(walk, node, path, parent === null && walk.isScene);
     if (info.type === 'SpineMesh') this.checkAnimation(json, node, path, info.model);
     if (info.type === 'AnimSprites') this.checkSheetFrames(json, node, path);
     if (info.type === 'Text') {
@@ -160,7 +161,7 @@ export class DocumentChecker {
     childs.elements.forEach((element, i) => this.checkRecord(walk, element.value, childPath(path, 'childs', i), info, depth + 1));
   }
 
-  /** Top-level ids get the container's offset and must be integers; nested ones are kept as stored. */
+  /** Top-level ids of a scene get the container's offset and must be there; every id must be an integer. */
   private checkId(walk: Walk, node: ObjectNode, path: string, isTop: boolean): void {
     const { json, ids } = walk;
     const { problems } = this.ctx;

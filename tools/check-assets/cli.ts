@@ -17,8 +17,16 @@ export const GAME_LANGUAGES = new Map([
   ['en', EN_TEXTS],
 ]);
 
-/** Runs the check and writes its report; resolves to the exit status. */
-export function runCli(args: readonly string[], write: (text: string) => void, isTerminal = pc.isColorSupported): number {
+/**
+ * Colour only for a terminal: the colour library alone would also colour output piped on a CI
+ * machine. FORCE_COLOR still asks for colour anywhere, NO_COLOR for none.
+ */
+function writesToTerminal(): boolean {
+  return Boolean(process.env.FORCE_COLOR) || (pc.isColorSupported && process.stdout.isTTY === true);
+}
+
+/** Runs the check and writes its report; gives the exit status. */
+export function runCli(args: readonly string[], write: (text: string) => void, isTerminal = writesToTerminal()): number {
   let parsed;
   try {
     parsed = parseArgs({ args: [...args], allowPositionals: true, options: { json: { type: 'boolean' } } });

@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { it } from 'vitest';
 import type { SchemeRecord } from '../../engine/scene/Serializer';
+import { installEngine } from '../../engine/setup';
 import { SCENE_FILES, dataMeta } from './dataMeta';
 import { numberRecords } from './kit';
 import { PREFAB_NAMES, prefab } from './prefabs';
@@ -23,6 +24,8 @@ function write(path: string, value: unknown): void {
 }
 
 it('writes the game documents', () => {
+  // Texture records are written through the file schemes, which the engine's wiring hands over.
+  installEngine();
   // One run of ids over the scenes in index order, so that no nested id is shared between scenes.
   let nextId = 1;
   for (const name of SCENE_FILES) {

@@ -63,6 +63,8 @@ export function checkValue(ctx: CheckContext, field: SchemeField, value: unknown
     return;
   }
   const { catalogue, problems } = ctx;
+  const outside = rangeProblem(field, value);
+  if (outside !== null) problems.warning(place, outside);
   switch (baseType(field.type)) {
     case 'map':
       catalogue.checkTexture(value as string, place, problems);
@@ -74,6 +76,18 @@ export function checkValue(ctx: CheckContext, field: SchemeField, value: unknown
       catalogue.checkFile(value as string, field.subTypes, place, problems);
       break;
   }
+}
+
+/** Why a number lies outside the range the editor offers for the field, or null. */
+function rangeProblem(field: SchemeField, value: unknown): string | null {
+  const { min, max } = field;
+  if (min === undefined && max === undefined) return null;
+  const numbers = typeof value === 'number' ? [value] : field.type === 'group,number' ? Object.values(value as Record<string, number>) : [];
+  const range = `${min ?? '…'} to ${max ?? '…'}`;
+  for (const n of numbers) {
+    if ((min !== undefined && n < min) || (max !== undefined && n > max)) return `${n} lies outside the editor's range ${range}`;
+  }
+  return null;
 }
 
 function baseType(type: string): string {

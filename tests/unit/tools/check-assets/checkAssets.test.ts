@@ -19,6 +19,7 @@ type Planted = [fault: string, file: string, line: number, column: number, recor
 
 // One fault of each kind, planted in the fixture tree; the message is matched from its start.
 const PLANTED: Planted[] = [
+  ['a number outside the editor\'s range', 'data.meta', 2, 42, '"renderer.meta"', 'sWidth', 'warning', '-1920 lies outside the editor\'s range 1 to 1920'],
   ['a select value off its list', 'data.meta', 4, 27, '"/images/wrapped.png"', 'rX', 'error', '"wrap" is not one of 1000, 1001, 1002'],
   ['a listed file that is missing', 'data.meta', 5, 2, '"/images/gone.png"', '', 'error', 'listed file "/images/gone.png" does not exist'],
   ['an index key of no kind', 'data.meta', 11, 2, '"/notes/readme.txt"', '', 'error', '"/notes/readme.txt" is of no asset kind'],

@@ -9,6 +9,9 @@
 import { Color, OrthographicCamera, Scene, WebGLRenderer } from 'three';
 import { AssetManager } from '../../engine/assets/AssetManager';
 import { SpineMesh } from '../../engine/widgets/SpineMesh';
+import { installEngine } from '../../engine/setup';
+
+installEngine();
 
 const WIDTH = 640;
 const HEIGHT = 480;

@@ -99,3 +99,20 @@ describe('path constraints without bones', () => {
     expect(skeleton.findBone('root')!.worldX).toBe(0);
   });
 });
+
+describe('weighted paths', () => {
+  it('pose the bones that bend the path before the constraint reads it, even when they come later in the file', () => {
+    // A straight path 300 long bound to "mover", which stands 50 up and is listed after the chain.
+    const bound = [-100, 0, 0, 0, 100, 0, 200, 0, 300, 0, 400, 0];
+    const vertices: number[] = [];
+    for (let i = 0; i < bound.length; i += 2) vertices.push(1, 2, bound[i], bound[i + 1], 1);
+    const skeleton = makeSkeleton({
+      bones: [{ name: 'root' }, { name: 'b0', parent: 'root', length: 50 }, { name: 'mover', parent: 'root', y: 50 }],
+      slots: [{ name: 'path', bone: 'root', attachment: 'p' }],
+      path: [{ name: 'ride', bones: ['b0'], target: 'path', positionMode: 'fixed', position: 10 }],
+      skins: [{ name: 'default', attachments: { path: { p: { type: 'path', vertexCount: 6, vertices, lengths: [300, 600] } } } }],
+    });
+    const b0 = skeleton.findBone('b0')!;
+    expect([b0.worldX, b0.worldY].map((v) => +v.toFixed(3))).toEqual([10, 50]);
+  });
+});

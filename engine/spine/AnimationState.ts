@@ -1,5 +1,6 @@
 /**
- * Plays animations on tracks over a skeleton: looping, cross-fades without dips (hold rules),
+ * Plays animations on tracks over a skeleton: a queue of entries per track (delays, empty
+ * animations to fade in and out, track ends), looping, cross-fades without dips (hold rules),
  * the shortest-way rotation mixer, attachment keys of entries mixing out, and the start,
  * interrupt, end, dispose, complete and event notifications in a fixed order.
  */

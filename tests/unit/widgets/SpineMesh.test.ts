@@ -7,7 +7,7 @@ import { Serializer } from '../../../engine/scene/Serializer';
 import { SpineMesh } from '../../../engine/widgets/SpineMesh';
 import { getBoneList } from '../../../engine/widgets/spineBones';
 import { Image } from '../../../engine/widgets/Image';
-import { BIRD, serveAssets } from './birdAsset';
+import { BIRD, serveAssets } from '../spine/birdAsset';
 import { installEngine } from '../../../engine/setup';
 
 installEngine();

@@ -3,7 +3,7 @@ import { AssetLoadError, AssetManager } from '../../../engine/assets/AssetManage
 import type { AssetStatePayload } from '../../../engine/runtime/events';
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { SkeletonJson } from '../../../engine/spine/SkeletonJson';
-import { BIRD, serveAssets, type Served } from './birdAsset';
+import { BIRD, serveAssets, type Served } from '../spine/birdAsset';
 
 vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 

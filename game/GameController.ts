@@ -15,6 +15,7 @@ import { SoundManager } from '../engine/services/SoundManager';
 import { GameLogic } from './GameLogic';
 import { PauseTriggers } from './PauseTriggers';
 import { RotatePrompt } from './RotatePrompt';
+import { SafeAreaLayout } from './SafeArea';
 import { readStats, statColumns } from './stats';
 
 const SCENES = ['menu', 'game', 'rules', 'stat'];
@@ -133,6 +134,7 @@ export class GameController {
 
     this.rotatePrompt = new RotatePrompt(() => this.isShown('game'), () => this.pauseLevel());
     this.pauseTriggers = new PauseTriggers(this);
+    new SafeAreaLayout();
     this.showScene('menu');
 
     const metric = shellPage().YaMetric;

@@ -118,7 +118,8 @@ export function gameScene(): SchemeRecord {
   b.text('score2', '0 / 0', 52, { pos: [40, 2, 0.1] }, plate, ON_SKY);
   b.text('score', '', 40, { anchor: [0.5, 1], pivot: [0.5, 1], pos: [0, -150, HUD_Z], visible: false }, top, ON_SKY);
   roundButton(b, 'pauseButton', 'pause', null, 128, { anchor: [1, 1], pivot: [1, 1], pos: [-40, -40, HUD_Z] }, top);
-  roundButton(b, 'btnHome', 'round_red', 'ico_home', 128, { anchor: [1, 1], pivot: [1, 1], pos: [-196, -40, HUD_Z] }, top);
+  // Well apart from pause: on a phone a slip from one to the other must not leave the level.
+  roundButton(b, 'btnHome', 'round_red', 'ico_home', 128, { anchor: [1, 1], pivot: [1, 1], pos: [-330, -40, HUD_Z] }, top);
 
   const pads: [string, XY, number][] = [['touch_l', [0, 0], 250], ['touch_r', [1, 0], -250]];
   for (const [name, anchor, x] of pads) {

@@ -1,7 +1,6 @@
 /**
- * The on-screen stick: the knob is drawn under the finger that pressed the pad, at most 60 pixels
- * from the pad's centre, and its offset alone steers the hero every frame: a press at the centre
- * holds still, whatever the previous drag did. Only the pressing pointer moves the knob, so a second
+ * The on-screen stick: the knob is drawn under the finger that pressed the pad, within the pad, and its offset alone steers the hero every frame: a press at the centre
+ * (within a small dead zone) holds still, whatever the previous drag did. Only the pressing pointer moves the knob, so a second
  * finger (on the pause button, say) leaves it alone; the stick lets go on release, cancel and blur.
  */
 import { Vector2, Vector3 } from 'three';
@@ -12,8 +11,10 @@ import type { BaseMesh } from '../engine/widgets/BaseMesh';
 import { moveHero } from './moveHero';
 import { TouchPad } from './TouchPad';
 
-/** Knob travel at full deflection, in the pad's pixels. */
+/** Knob travel at full deflection, in the pad's pixels, where the pad and knob sizes give no room of their own. */
 export const STICK_RADIUS = 60;
+/** A deflection this small steers nothing: a thumb never lands exactly on the centre. */
+export const DEAD_ZONE = 6;
 const NO_POINTER = -1;
 
 /** The part of the game state the stick reads. */
@@ -37,6 +38,8 @@ export class Stick {
   readonly direction = new Vector2();
   /** Knob offset over the stick radius, 0 to 1. */
   strength = 0;
+  /** Knob travel at full deflection: the room the knob has inside its pad, so that it never leaves it. */
+  radius = STICK_RADIUS;
   /** The knobs of the left and right pads; null when a pad is missing. */
   readonly knobs: (BaseMesh | null)[] = [];
   private readonly pads: (BaseMesh | null)[] = [];
@@ -50,6 +53,9 @@ export class Stick {
       if (!pad) continue;
       const touch = pad.addComponentByType(TouchPad);
       touch.onState = (down, pointer) => this.onState(down, pointer, pad);
+      const knob = this.knobs[this.knobs.length - 1];
+      const room = knob ? (pad.sizeMesh.x - knob.sizeMesh.x) / 2 : 0;
+      if (room > 0) this.radius = room;
     }
     EventBus.subscribeEvent('onPointerMove', (pointer: PointerRecord) => this.onPointerMove(pointer));
     EventBus.subscribeEvent('onBeforeRender', (event: FramePayload) => this.steer(event.deltaTime));
@@ -103,15 +109,15 @@ export class Stick {
     const dx = finger.x - centre.x;
     const dy = finger.y - centre.y;
     const length = Math.hypot(dx, dy);
-    if (length === 0) {
+    if (length <= DEAD_ZONE) {
       this.direction.set(0, 0);
       this.strength = 0;
-      this.placeKnobs(0, 0);
+      this.placeKnobs(dx, dy);
       return;
     }
-    const distance = Math.min(length, STICK_RADIUS);
+    const distance = Math.min(length, this.radius);
     this.direction.set(dx / length, dy / length);
-    this.strength = distance / STICK_RADIUS;
+    this.strength = distance / this.radius;
     this.placeKnobs(this.direction.x * distance, this.direction.y * distance);
   }
 

@@ -62,7 +62,8 @@ export function menuScene(): SchemeRecord {
   b.image('logo', '/images/logo.png', { size: [912, 288], anchor: [0.5, 1], pivot: [0.5, 1], pos: [0, -30, 1] });
   b.spine('mascot', '/spine/bird.atlas', 'fly', { size: [220, 130], anchor: [0, 0.5], pos: [330, 60, 2], ignoreRaycast: true });
   b.group('ui-cnt1', { size: [10, 10], anchor: [0, 0], pos: [0, 0, 1] });
-  const column = b.group('ui-cnt2', { size: [560, 520], anchor: [0.5, 0.5], pivot: [0.5, 1], pos: [0, 200, 3], layoutParent: true });
+  // Low enough to clear the logo on a phone's short screen (887 units at 844 × 390).
+  const column = b.group('ui-cnt2', { size: [560, 520], anchor: [0.5, 0.5], pivot: [0.5, 1], pos: [0, 120, 3], layoutParent: true });
   const rows: [string, Face, string][] = [
     ['btnResume', 'orange', 'resume'],
     ['btnPlay', 'green', 'new-game'],
@@ -72,8 +73,9 @@ export function menuScene(): SchemeRecord {
   rows.forEach(([name, face, code], i) => {
     button(b, name, face, [540, 112], { anchor: [0.5, 1], pivot: [0.5, 1], pos: [0, -i * 132, 0] }, column, { code });
   });
-  const move = button(b, 'btnMove', 'blue', [620, 100], { anchor: [0, 0], pivot: [0, 0], pos: [40, 40, 3] }, top, {});
-  b.text('text_move', '', 40, { pos: [0, 4, 0.1] }, move, ON_SKY);
+  // Narrow enough to stay left of the menu column, even moved off a phone's notch.
+  const move = button(b, 'btnMove', 'blue', [540, 100], { anchor: [0, 0], pivot: [0, 0], pos: [40, 40, 3] }, top, {});
+  b.text('text_move', '', 36, { pos: [0, 4, 0.1] }, move, ON_SKY);
   const sound = b.group('sndButton', { size: [128, 128], anchor: [1, 1], pivot: [1, 1], pos: [-40, -40, 3], layoutParent: true });
   b.image('snd_on', '/images/snd_on.spr', { size: [128, 128] }, sound);
   b.image('snd_off', '/images/snd_off.spr', { size: [128, 128], visible: false }, sound);

@@ -423,6 +423,7 @@ describe('stick', () => {
 
   it.each([
     ['held still at the centre after a drag', 0, 0, [100, 500]],
+    ['held a thumb\'s width off the centre after a drag', 3, -4, [100, 500]],
     ['landing off the centre after a drag', 0, -30, [100, 500 - 0.5 * 200 * 2 * 0.5]],
   ])('starts from rest when %s: only the knob drawn under the finger steers', (_case, dx, dy, [x, y]) => {
     press(0, 0);

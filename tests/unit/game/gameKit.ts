@@ -43,7 +43,8 @@ function text(name: string): Text {
 }
 
 function pad(name: string): Image {
-  const widget = image(name, 300, 300);
+  // The knob has 60 pixels of room each way.
+  const widget = image(name, 270, 270);
   widget.addComponentName('UiWidget');
   const knob = image(name + '-knob', 150, 150);
   knob.anchorPoint.set(0.5, 0.5);

@@ -2,7 +2,7 @@
  * Desktop steering: the arrow keys and W, A, S, D fly the hero at full speed while held, diagonals
  * included. Keys are matched by key code, so that the letters work on any keyboard layout.
  */
-import { EventBus, type FramePayload, type KeyboardRecord } from '../engine/index';
+import { EngineEvent, EventBus, type FramePayload, type KeyboardRecord } from '../engine/index';
 import { moveHero } from './moveHero';
 import type { StickGame } from './Stick';
 
@@ -23,13 +23,13 @@ export class KeyboardPilot {
   readonly held = new Set<number>();
 
   constructor(private readonly game: StickGame) {
-    EventBus.subscribeEvent('onKeyboardDown', (key: KeyboardRecord) => {
+    EventBus.subscribeEvent(EngineEvent.keyboardDown, (key: KeyboardRecord) => {
       if (STEER_KEYS.has(key.keyCode)) this.held.add(key.keyCode);
     });
-    EventBus.subscribeEvent('onKeyboardUp', (key: KeyboardRecord) => this.held.delete(key.keyCode));
+    EventBus.subscribeEvent(EngineEvent.keyboardUp, (key: KeyboardRecord) => this.held.delete(key.keyCode));
     // Key releases are not reported to a window without focus.
-    EventBus.subscribeEvent('onBlur', () => this.held.clear());
-    EventBus.subscribeEvent('onBeforeRender', (event: FramePayload) => this.steer(event.deltaTime));
+    EventBus.subscribeEvent(EngineEvent.blur, () => this.held.clear());
+    EventBus.subscribeEvent(EngineEvent.beforeRender, (event: FramePayload) => this.steer(event.deltaTime));
   }
 
   steer(deltaTime: number): void {

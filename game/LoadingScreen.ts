@@ -3,15 +3,7 @@
  * as the total is the whole index from the start) and a line in the player's language, and a short
  * message in that language when the start-up fails.
  */
-import { assetKindOf } from '../engine/assets/assetKinds';
-import { AssetManager } from '../engine/assets/AssetManager';
-import { EventBus } from '../engine/runtime/EventBus';
-import { Lang } from '../engine/services/Lang';
-
-interface AssetState {
-  state: 'loading' | 'loaded';
-  path: string;
-}
+import { assetKindOf, AssetManager, type AssetStatePayload, EngineEvent, EventBus, Lang } from '../engine/index';
 
 export const LOADING_TEXTS = {
   ru: { loading: 'Загрузка', failed: 'Не удалось загрузить игру. Проверьте соединение и перезапустите.' },
@@ -32,17 +24,17 @@ export class LoadingScreen {
   done = 0;
   private readonly finished = new Set<string>();
   private readonly texts = LOADING_TEXTS[pageLanguage()];
-  private readonly onState = (payload: AssetState): void => this.progress(payload);
+  private readonly onState = (payload: AssetStatePayload): void => this.progress(payload);
 
   constructor() {
-    EventBus.subscribeEvent('assetState', this.onState);
+    EventBus.subscribeEvent(EngineEvent.assetState, this.onState);
     // The page shows no words until this runs, so the first one is already in the player's language.
     const line = byId('loading-text');
     if (line) line.textContent = this.texts.loading;
   }
 
   /** One asset's state change: a file of the index finished moves the bar on. */
-  progress(payload: AssetState): void {
+  progress(payload: AssetStatePayload): void {
     if (payload.state !== 'loaded') return;
     const index = AssetManager.getListMetas();
     if (!index.includes(payload.path)) return;
@@ -62,7 +54,7 @@ export class LoadingScreen {
   /** Shows the failure message; the console names the cause. */
   fail(cause: unknown): void {
     console.error('Запуск игры прерван:', cause);
-    EventBus.unSubscribeEvent('assetState', this.onState);
+    EventBus.unSubscribeEvent(EngineEvent.assetState, this.onState);
     const bar = byId('loading-bar');
     if (bar) bar.hidden = true;
     const line = byId('loading-text');
@@ -70,7 +62,7 @@ export class LoadingScreen {
   }
 
   remove(): void {
-    EventBus.unSubscribeEvent('assetState', this.onState);
+    EventBus.unSubscribeEvent(EngineEvent.assetState, this.onState);
     try {
       byId('loading')?.remove();
     } catch {

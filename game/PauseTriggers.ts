@@ -3,7 +3,7 @@
  * window losing focus) and the P and Escape keys, which also resume from the small pause dialog. A
  * level paused this way stays paused, with its dialog up, until the player resumes it.
  */
-import { EventBus, type KeyboardRecord } from '../engine/index';
+import { EngineEvent, EventBus, type KeyboardRecord } from '../engine/index';
 
 /** The controller's side of the pause. */
 export interface PauseTarget {
@@ -26,12 +26,12 @@ export class PauseTriggers {
 
   constructor(private readonly target: PauseTarget) {
     window.addEventListener('visibilitychange', this.onVisibility, true);
-    EventBus.subscribeEvent('onBlur', () => {
+    EventBus.subscribeEvent(EngineEvent.blur, () => {
       this.held.clear();
       target.pauseLevel();
     });
-    EventBus.subscribeEvent('onKeyboardDown', (key: KeyboardRecord) => this.onKey(key.keyCode, true));
-    EventBus.subscribeEvent('onKeyboardUp', (key: KeyboardRecord) => this.onKey(key.keyCode, false));
+    EventBus.subscribeEvent(EngineEvent.keyboardDown, (key: KeyboardRecord) => this.onKey(key.keyCode, true));
+    EventBus.subscribeEvent(EngineEvent.keyboardUp, (key: KeyboardRecord) => this.onKey(key.keyCode, false));
   }
 
   /** Takes the page listener off (the game never does; tests do). */

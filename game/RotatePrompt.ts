@@ -4,7 +4,7 @@
  * shown in a portrait view a page overlay asks to turn the device and the running level is paused.
  * Menus stay usable in portrait.
  */
-import { EventBus, Lang, ViewManager } from '../engine/index';
+import { EngineEvent, EventBus, Lang, ViewManager } from '../engine/index';
 
 export const ROTATE_TEXTS: Readonly<Record<'ru' | 'en', string>> = {
   ru: 'Поверните устройство горизонтально',
@@ -27,7 +27,7 @@ export class RotatePrompt {
     private readonly isGameShown: () => boolean,
     private readonly pause: () => void,
   ) {
-    EventBus.subscribeEvent('onResized', () => this.update());
+    EventBus.subscribeEvent(EngineEvent.resized, () => this.update());
   }
 
   /** Shows or hides the prompt for the current view; while it is shown, the level is kept paused. */

@@ -4,7 +4,7 @@
  * object moves off the edges it is anchored to by the inset there, again after every resize.
  */
 import { Vector2 } from 'three';
-import { EventBus, SceneUtils, ViewManager, type BaseMesh } from '../engine/index';
+import { EngineEvent, EventBus, SceneUtils, ViewManager, type BaseMesh } from '../engine/index';
 
 /** Insets in page pixels. */
 export interface Insets {
@@ -50,7 +50,7 @@ export class SafeAreaLayout {
       if (node) this.designed.set(node, node.getPosition(true));
     }
     this.apply();
-    EventBus.subscribeEvent('onResized', () => this.apply());
+    EventBus.subscribeEvent(EngineEvent.resized, () => this.apply());
   }
 
   /** Places every object at its designed position moved off its anchored edges by the current insets. */

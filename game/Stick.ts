@@ -4,10 +4,7 @@
  * finger (on the pause button, say) leaves it alone; the stick lets go on release, cancel and blur.
  */
 import { Vector2, Vector3 } from 'three';
-import { EventBus, type FramePayload, type PointerRecord } from '../engine/runtime/EventBus';
-import { WidgetInput } from '../engine/runtime/WidgetInput';
-import { SceneUtils } from '../engine/scene/SceneUtils';
-import type { BaseMesh } from '../engine/widgets/BaseMesh';
+import { type BaseMesh, EngineEvent, EventBus, type FramePayload, type PointerRecord, SceneUtils, WidgetInput } from '../engine/index';
 import { moveHero } from './moveHero';
 import { TouchPad } from './TouchPad';
 
@@ -57,10 +54,10 @@ export class Stick {
       const room = knob ? (pad.sizeMesh.x - knob.sizeMesh.x) / 2 : 0;
       if (room > 0) this.radius = room;
     }
-    EventBus.subscribeEvent('onPointerMove', (pointer: PointerRecord) => this.onPointerMove(pointer));
-    EventBus.subscribeEvent('onBeforeRender', (event: FramePayload) => this.steer(event.deltaTime));
+    EventBus.subscribeEvent(EngineEvent.pointerMove, (pointer: PointerRecord) => this.onPointerMove(pointer));
+    EventBus.subscribeEvent(EngineEvent.beforeRender, (event: FramePayload) => this.steer(event.deltaTime));
     // A window that loses focus may never report the release of a finger or button held over it.
-    EventBus.subscribeEvent('onBlur', () => this.release());
+    EventBus.subscribeEvent(EngineEvent.blur, () => this.release());
   }
 
   private get isIdle(): boolean {

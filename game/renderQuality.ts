@@ -3,7 +3,7 @@
  * for no visible gain and cannot hold 60 frames a second, so the drawing ratio is capped at 2; at a
  * ratio of 2 or more the pixels are small enough that antialiasing only costs fill.
  */
-import { EventBus, type RenderSettings, ViewManager } from '../engine/index';
+import { EngineEvent, EventBus, type RenderSettings, ViewManager } from '../engine/index';
 
 export const MAX_PIXEL_RATIO = 2;
 
@@ -24,5 +24,5 @@ export function capPixelRatio(): void {
     ViewManager.renderer?.setPixelRatio(drawingPixelRatio(ViewManager.renderSettings, window.devicePixelRatio));
   };
   apply();
-  EventBus.subscribeEvent('reInitRenderer', apply);
+  EventBus.subscribeEvent(EngineEvent.reInitRenderer, apply);
 }

@@ -143,7 +143,7 @@ describe('Application', () => {
     expect(document.getElementById('loading-text')!.textContent).toBe('Loading');
     await vi.waitFor(() => expect(AssetManager.preoloadAllAssetsMeta).toHaveBeenCalled());
     const shown: string[] = [];
-    const states: [string, string][] = [
+    const states: ['loading' | 'loaded', string][] = [
       ['loading', '/a.png'], ['loading', '/b.png'], ['loaded', '/a.png'], ['loaded', '/b.png'],
       // The textures are done; the next group starts, which once made the share drop.
       ['loading', '/c.mp3'], ['loading', '/d.ttf'], ['loaded', '/outside-the-index.png'], ['loaded', '/c.mp3'], ['loaded', '/c.mp3'],

@@ -142,8 +142,10 @@ describe('controls', () => {
     expect([Math.abs(kx) <= 1.5, Math.abs(ky + 30) <= 1.5]).toEqual([true, true]);
     await frames(page, 30);
     const after = (await field(page)).hero;
-    expect(Math.abs(after.x - held.x)).toBeLessThan(5);
-    expect(after.y).toBeLessThan(held.y - 20);
+    // The hero flies the way the knob points: down, off by no more than the finger's rounding.
+    const [dx, dy] = [after.x - held.x, after.y - held.y];
+    expect(dy).toBeLessThan(-20);
+    expect(Math.abs(dx * ky - dy * kx) / (Math.hypot(dx, dy) * Math.hypot(kx, ky))).toBeLessThan(0.06);
     await page.mouse.up();
     expect(await knob(page)).toEqual([0, 0]);
     await page.context().close();

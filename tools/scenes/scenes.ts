@@ -74,7 +74,7 @@ export function menuScene(): SchemeRecord {
     button(b, name, face, [540, 112], { anchor: [0.5, 1], pivot: [0.5, 1], pos: [0, -i * 132, 0] }, column, { code });
   });
   // Narrow enough to stay left of the menu column, even moved off a phone's notch.
-  const move = button(b, 'btnMove', 'blue', [540, 100], { anchor: [0, 0], pivot: [0, 0], pos: [40, 40, 3] }, top, {});
+  const move = button(b, 'btnMove', 'blue', [500, 100], { anchor: [0, 0], pivot: [0, 0], pos: [40, 40, 3] }, top, {});
   b.text('text_move', '', 36, { pos: [0, 4, 0.1] }, move, ON_SKY);
   const sound = b.group('sndButton', { size: [128, 128], anchor: [1, 1], pivot: [1, 1], pos: [-40, -40, 3], layoutParent: true });
   b.image('snd_on', '/images/snd_on.spr', { size: [128, 128] }, sound);

@@ -3,7 +3,7 @@
  * as the total is the whole index from the start) and a line in the player's language, and a short
  * message in that language when the start-up fails.
  */
-import { assetKindOf, AssetManager, type AssetStatePayload, EngineEvent, EventBus, Lang } from '../engine/index';
+import { type AssetKind, assetKindOf, AssetManager, type AssetStatePayload, EngineEvent, EventBus, Lang } from '../engine/index';
 
 export const LOADING_TEXTS = {
   ru: { loading: 'Загрузка', failed: 'Не удалось загрузить игру. Проверьте соединение и перезапустите.' },
@@ -14,6 +14,9 @@ function pageLanguage(): 'ru' | 'en' {
   const code = (typeof navigator !== 'undefined' ? navigator.language : '').split('-')[0].toLowerCase();
   return Lang.langForDevice(code);
 }
+
+/** Prefabs and scenes are read as plain text, which reports no progress: the bar counts the other files. */
+const UNREPORTED_KINDS: readonly (AssetKind | null)[] = ['prefab', 'scene', null];
 
 function byId(id: string): HTMLElement | null {
   return typeof document !== 'undefined' ? document.getElementById(id) : null;
@@ -40,7 +43,7 @@ export class LoadingScreen {
     if (!index.includes(payload.path)) return;
     this.finished.add(payload.path);
     let total = 0;
-    for (const path of index) if (assetKindOf(path) !== null) total += 1;
+    for (const path of index) if (!UNREPORTED_KINDS.includes(assetKindOf(path))) total += 1;
     const share = Math.min(this.finished.size / total, 1);
     if (share <= this.done) return;
     this.done = share;

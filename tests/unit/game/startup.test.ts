@@ -138,7 +138,8 @@ describe('Application', () => {
     let finish!: () => void;
     vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue({});
     vi.mocked(AssetManager.preoloadAllAssetsMeta).mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
-    for (const path of ['renderer.meta', '/a.png', '/b.png', '/c.mp3', '/d.ttf']) AssetManager.addMetaData(path, {});
+    // Prefabs and scenes report no progress of their own: they are not part of the bar.
+    for (const path of ['renderer.meta', '/a.png', '/b.png', '/c.mp3', '/p.prf', '/d.ttf', '/s.scn']) AssetManager.addMetaData(path, {});
     const app = new Application();
     expect(document.getElementById('loading-text')!.textContent).toBe('Loading');
     await vi.waitFor(() => expect(AssetManager.preoloadAllAssetsMeta).toHaveBeenCalled());

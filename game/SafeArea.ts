@@ -16,7 +16,7 @@ export interface Insets {
 
 /** What keeps clear of the screen's edges: the head-up display, the stick pads, the dialogs and the menus' corner buttons. */
 export const SAFE_AREA_OBJECTS: readonly string[] = [
-  'l1', 'l2', 'l3', 'level', 'scorePlate', 'pauseButton', 'btnHome', 'touch_l', 'touch_r',
+  'l1', 'l2', 'l3', 'levelPlate', 'scorePlate', 'pauseButton', 'btnHome', 'touch_l', 'touch_r',
   'pauseBlockMin', 'victoryBlock', 'gameOverBlock', 'pauseBlock', 'exitBlock',
   'btnMove', 'sndButton', 'btnHome2', 'btnHome3',
 ];

@@ -114,7 +114,9 @@ export function gameScene(): SchemeRecord {
   for (let i = 0; i < 3; i++) {
     b.image('l' + (i + 1), '/images/heart.spr', { size: [84, 75], anchor: [0, 1], pivot: [0, 1], pos: [40 + i * 96, -40, HUD_Z], ignoreRaycast: true }, top, '#d64254');
   }
-  b.text('level', '', 44, { anchor: [0, 1], pivot: [0, 1], pos: [44, -136, HUD_Z] }, top, { ...ON_SKY, align: 'left' });
+  // On a plate like the score: white on a passing white cloud would not read.
+  const levelPlate = b.panel('levelPlate', '/images/label.png', 36, 96, { size: [300, 56], anchor: [0, 1], pivot: [0, 1], pos: [40, -142, HUD_Z], layoutParent: true, ignoreRaycast: true });
+  b.text('level', '', 40, { pos: [0, 2, 0.1] }, levelPlate, ON_SKY);
   const plate = b.panel('scorePlate', '/images/label.png', 36, 96, { size: [250, 56], anchor: [0.5, 1], pivot: [0.5, 1], pos: [0, -36, HUD_Z], layoutParent: true, ignoreRaycast: true });
   b.image('scoreIcon', '/images/money.spr', { size: [80, 80], anchor: [0, 0.5], pos: [-10, 0, 0.1], ignoreRaycast: true }, plate);
   b.text('score2', '0 / 0', 52, { pos: [40, 2, 0.1] }, plate, ON_SKY);

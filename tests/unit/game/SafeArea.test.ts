@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
 import { SceneUtils } from '../../../engine/scene/SceneUtils';
 import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
 import { type Insets, SafeAreaLayout } from '../../../game/SafeArea';
-import { buildField, showOnPage } from './gameKit';
+import { buildField, showOnPage } from '../../support/gameKit';
 
 function corner(name: string, anchor: [number, number], x: number, y: number): EmptyMesh {
   const node = new EmptyMesh();

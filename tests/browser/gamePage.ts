@@ -31,20 +31,20 @@ export async function whenReady(page: Page, logs: string[]): Promise<void> {
   while (!logs.includes('Game ready 10')) await page.waitForTimeout(20);
 }
 
-export async function openGame(browser: Browser, options: BrowserContextOptions = {}): Promise<Game> {
-  return openGameAt(browser, baseUrl() + '/', options);
+/** `prepare` runs on the new page before it navigates (an emulation to set up, say). */
+export async function openGame(browser: Browser, options: BrowserContextOptions = {}, prepare?: (page: Page) => Promise<void>): Promise<Game> {
+  return openGameAt(browser, baseUrl() + '/', { options, prepare });
 }
 
-/**
- * Opens the game's start page at `url` (the dev server's, or a served build's) and waits until it is
- * ready; in `context` when given, else in a new one made with `options`.
- */
-export async function openGameAt(
-  browser: Browser,
-  url: string,
-  options: BrowserContextOptions = {},
-  context?: BrowserContext,
-): Promise<Game> {
+/** Where and how `openGameAt` opens the game: in `context` when given, else in a new one made with `options`. */
+export interface OpenGameOptions {
+  options?: BrowserContextOptions;
+  context?: BrowserContext;
+  prepare?: (page: Page) => Promise<void>;
+}
+
+/** Opens the game's start page at `url` (the dev server's, or a served build's) and waits until it is ready. */
+export async function openGameAt(browser: Browser, url: string, { options = {}, context, prepare }: OpenGameOptions = {}): Promise<Game> {
   context ??= await browser.newContext({ viewport: { width: 1280, height: 720 }, ...options });
   await context.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: NO_LIVE_RELOAD }));
   await context.addInitScript(PROBE);
@@ -57,6 +57,7 @@ export async function openGameAt(
     logs.push(m.text());
     if (m.type() === 'error') errors.push(m.text());
   });
+  await prepare?.(page);
   await page.goto(url);
   await whenReady(page, logs);
   return { page, errors, logs };
@@ -79,17 +80,21 @@ export async function tap(page: Page, name: string): Promise<void> {
 /** Evaluates `body` in the page with `g` the probe and `app` the published Application. */
 export const probe = <T>(page: Page, body: string): Promise<T> => page.evaluate(`(() => { const g = window.gameProbe; const app = window.app; return ${body}; })()`) as Promise<T>;
 
-/** Holds the visible stick pad and steers with `offset` (page pixels, y down) until `until` holds. */
+/**
+ * Holds the visible stick pad and steers with `offset` (y down, 60 for full deflection, whatever the
+ * page's scale) until `until` holds.
+ */
 export async function steer(page: Page, next: () => Promise<[number, number]>, until: () => Promise<boolean>, limitMs: number): Promise<boolean> {
   const side = (await probe<boolean>(page, `g.visible('touch_l')`)) ? 'touch_l' : 'touch_r';
   const [px, py] = (await probe<[number, number]>(page, `g.pagePos('${side}')`))!;
+  const scale = (await probe<number>(page, 'g.stickReachPx()')) / 60;
   await page.mouse.move(px, py);
   await page.mouse.down();
   const end = Date.now() + limitMs;
   let done = false;
   while (!done && Date.now() < end) {
     const [dx, dy] = await next();
-    await page.mouse.move(px + dx, py + dy);
+    await page.mouse.move(px + dx * scale, py + dy * scale);
     // One drawn frame per step: a fixed wait would let a loaded machine's game run ahead of the pilot.
     await page.evaluate(() => new Promise(requestAnimationFrame));
     done = await until();

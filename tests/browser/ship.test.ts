@@ -61,7 +61,7 @@ async function openBuilt(init = ''): Promise<Game & { url: string; requests: str
   await context.addInitScript(WATCH_VIOLATIONS + init);
   const requests: string[] = [];
   context.on('request', (r) => requests.push(r.url()));
-  const game = await openGameAt(browser, url, {}, context);
+  const game = await openGameAt(browser, url, { context });
   return { ...game, url, requests };
 }
 

@@ -1,8 +1,9 @@
 // The soak: `npm run bench:soak`. Level 1 flown by the autopilot in Chromium from the dev server for
 // SOAK_MINUTES (default 30) after SOAK_WARM_UP_MINUTES (default 5) of warm-up, a finished flight
 // started again at once. Once a minute, after a forced garbage collection: the JS heap, the
-// renderer's live geometries and textures, and the engine's frame work over that minute (median and
-// 95th percentile, performance.now around each frame's update and draw). Printed as a table; the
+// renderer's live geometries and textures, the scene graph's nodes, and the engine's frame work
+// over that minute (median and 95th percentile, performance.now around each frame's update and
+// draw). Printed as a table; the
 // run fails when the heap keeps growing or the renderer keeps more geometries or textures than at
 // the end of the warm-up.
 import type { Browser, Page } from 'playwright-core';
@@ -25,6 +26,8 @@ interface Sample {
   heapMb: number;
   geometries: number;
   textures: number;
+  /** Nodes of the scene graph: tells more objects apart from geometries made again for the same ones. */
+  nodes: number;
   frames: number;
   medianMs: number;
   p95Ms: number;
@@ -81,17 +84,18 @@ async function flyUntil(page: Page, until: number): Promise<void> {
 async function sample(page: Page, minute: number): Promise<Sample> {
   const heap = await heapMb(page);
   const memory = await probe<{ geometries: number; textures: number }>(page, 'window.manager.constructor.renderer.info.memory');
+  const nodes = await probe<number>(page, '(() => { let n = 0; window.manager.constructor.scene.traverse(() => n++); return n; })()');
   const frames = await page.evaluate(() => (window as any).frameMs.splice(0) as number[]);
-  return { minute, heapMb: heap, ...memory, frames: frames.length, medianMs: median(frames), p95Ms: percentile(frames, 0.95) };
+  return { minute, heapMb: heap, ...memory, nodes, frames: frames.length, medianMs: median(frames), p95Ms: percentile(frames, 0.95) };
 }
 
 function table(samples: Sample[]): string {
-  const header = '| minute | heap MB | geometries | textures | frames | frame work median ms | 95th pct ms |';
+  const header = '| minute | heap MB | geometries | textures | scene nodes | frames | frame work median ms | 95th pct ms |';
   const rows = samples.map(
     (s) =>
-      `| ${s.minute} | ${s.heapMb.toFixed(2)} | ${s.geometries} | ${s.textures} | ${s.frames} | ${s.medianMs.toFixed(3)} | ${s.p95Ms.toFixed(3)} |`,
+      `| ${s.minute} | ${s.heapMb.toFixed(2)} | ${s.geometries} | ${s.textures} | ${s.nodes} | ${s.frames} | ${s.medianMs.toFixed(3)} | ${s.p95Ms.toFixed(3)} |`,
   );
-  return [header, '|---|---|---|---|---|---|---|', ...rows].join('\n');
+  return [header, '|---|---|---|---|---|---|---|---|', ...rows].join('\n');
 }
 
 it(`flies for ${SOAK_MINUTES} min with a flat heap and no growth of renderer resources`, async () => {

@@ -3,9 +3,10 @@
 // started again at once. Once a minute, after a forced garbage collection: the JS heap, the
 // renderer's live geometries and textures, the scene graph's nodes, and the engine's frame work
 // over that minute (median and 95th percentile, performance.now around each frame's update and
-// draw). Printed as a table; the
-// run fails when the heap keeps growing or the renderer keeps more geometries or textures than at
-// the end of the warm-up.
+// draw). Printed as a table; the run fails when the heap keeps growing or when the renderer holds
+// more geometries or textures in the second half of the soak than it ever did in the first: pools
+// build their last instances within the first quarter of an hour (obstacle variants are drawn at
+// random), a leak keeps growing.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser } from '../../browser/browser';
@@ -18,8 +19,6 @@ const SOAK_MINUTES = Number(process.env.SOAK_MINUTES ?? 30);
 const WARM_UP_MINUTES = Number(process.env.SOAK_WARM_UP_MINUTES ?? 5);
 /** Heap slope over the soak that counts as growth rather than noise (a leak of a few frames' garbage a second). */
 const MAX_HEAP_SLOPE_MB_PER_MIN = 0.1;
-/** Pools may build a few more instances late, as obstacle variants are drawn at random. */
-const RENDERER_SLACK = 1.1;
 
 interface Sample {
   minute: number;
@@ -113,11 +112,13 @@ it(`flies for ${SOAK_MINUTES} min with a flat heap and no growth of renderer res
   await page.context().close();
 
   const soak = samples.slice(WARM_UP_MINUTES);
-  const warmedUp = samples[WARM_UP_MINUTES - 1] ?? soak[0];
-  const heapSlope = slope(soak.map((s) => s.heapMb));
-  console.log(`${table(samples)}\nwarm-up: ${WARM_UP_MINUTES} min; heap slope after it: ${heapSlope.toFixed(4)} MB/min`);
+  const half = Math.ceil(soak.length / 2);
+  const [early, late] = [soak.slice(0, half), soak.slice(half)];
+  const most = (list: Sample[], key: 'geometries' | 'textures') => Math.max(...list.map((s) => s[key]));
+  const heapSlope = slope(late.map((s) => s.heapMb));
+  console.log(`${table(samples)}\nwarm-up: ${WARM_UP_MINUTES} min; heap slope over the second half: ${heapSlope.toFixed(4)} MB/min`);
   expect(soak.every((s) => s.frames > 0)).toBe(true);
   expect(heapSlope).toBeLessThan(MAX_HEAP_SLOPE_MB_PER_MIN);
-  expect(Math.max(...soak.map((s) => s.geometries))).toBeLessThanOrEqual(Math.ceil(warmedUp.geometries * RENDERER_SLACK));
-  expect(Math.max(...soak.map((s) => s.textures))).toBeLessThanOrEqual(Math.ceil(warmedUp.textures * RENDERER_SLACK));
+  expect(most(late, 'geometries')).toBeLessThanOrEqual(most(early, 'geometries'));
+  expect(most(late, 'textures')).toBeLessThanOrEqual(most(early, 'textures'));
 });

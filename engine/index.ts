@@ -76,3 +76,4 @@ export * from './widgets/SPanel';
 export * from './widgets/SpineMesh';
 export * from './widgets/Text';
 export * from './widgets/fontCoverage';
+export * from './widgets/batch/SpriteBatcher';

@@ -15,6 +15,7 @@ import { EntityManager } from '../scene/EntityManager';
 import { Pools } from '../scene/Pools';
 import type { Entity } from '../scene/GameObject';
 import { SceneUtils } from '../scene/SceneUtils';
+import { SpriteBatcher } from '../widgets/batch/SpriteBatcher';
 import { EventBus, type FramePayload } from './EventBus';
 import { LooperHelper, type PumpEvent } from './LooperHelper';
 import { TweenClock } from './TweenClock';
@@ -137,6 +138,7 @@ export class GameManager extends ViewManager {
       if (!ComponentRegistry.baseComponentClasses.includes(componentClass)) ComponentRegistry.baseComponentClasses.push(componentClass);
     }
     new ComponentRegistry(ViewManager.scene);
+    SpriteBatcher.attach(ViewManager.scene);
     window.addEventListener('focus', () => GameManager.onFocus());
     window.addEventListener('blur', () => GameManager.onBlur());
   }

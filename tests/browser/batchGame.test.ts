@@ -30,6 +30,8 @@ interface Comparison {
   unbatchedCalls: number;
   batches: number;
   batchedImages: number;
+  /** Geometries the renderer holds on the GPU while batched, before any unbatched frame. */
+  batchedGeometries: number;
 }
 
 /**
@@ -42,6 +44,7 @@ function compareDrawModes(page: Page): Promise<Comparison> {
     view.isPause = true;
     const batcher = view.scene.children.find((child: any) => child.isSpriteBatcher);
     const renderer = view.renderer;
+    const batchedGeometries = renderer.info.memory.geometries as number;
     const gl = renderer.getContext() as WebGL2RenderingContext;
     const width = gl.drawingBufferWidth;
     const height = gl.drawingBufferHeight;
@@ -71,6 +74,7 @@ function compareDrawModes(page: Page): Promise<Comparison> {
       unbatchedCalls: unbatched.calls,
       batches: batcher.batchCount,
       batchedImages: batcher.batchedCount,
+      batchedGeometries,
     };
   });
 }

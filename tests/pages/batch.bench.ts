@@ -1,22 +1,27 @@
 /**
  * Draw bench page: N moving sprites from one sheet, drawn three ways in the same page and renderer —
  * as engine image widgets one draw each (the batcher off), as engine image widgets in batches, and as
- * one instanced three.js draw of the same quads. Each frame moves every sprite and then times
+ * one instanced three.js draw of the same quads; and, as a floor, the widgets not drawn at all. Each frame moves every sprite and then times
  * `renderer.render` alone; frames follow animation frames, so the GPU drains between them.
  */
 import { InstancedMesh, Matrix4, MeshBasicMaterial, PlaneGeometry, Scene, type Texture, type Vector2 } from 'three';
 import { GameManager } from '../../engine/runtime/GameManager';
 import { type RenderSettings, ViewManager } from '../../engine/runtime/ViewManager';
+import { setDrawnAsMesh } from '../../engine/widgets/BaseMesh';
 import { Image } from '../../engine/widgets/Image';
 import { SpriteBatcher } from '../../engine/widgets/batch/SpriteBatcher';
 import { drawSheet, frameOf } from './batchSheets';
 
-export type DrawMode = 'instanced' | 'batched' | 'unbatched';
+/**
+ * `walk` draws nothing: the same widgets with their drawing switched off, so the renderer only updates
+ * and walks the scene graph; the floor under any way of drawing them as scene nodes.
+ */
+export type DrawMode = 'instanced' | 'batched' | 'unbatched' | 'walk';
 
 export interface DrawFigures {
   mode: DrawMode;
   sprites: number;
-  /** Median CPU ms of `renderer.render` over the measured frames. */
+  /** Mean CPU ms of `renderer.render` over the measured frames (the page clock is coarse: a mean, not a median). */
   renderMs: number;
   drawCalls: number;
   /** Median JS heap growth per frame over chunks without a collection (precise memory info needed). */
@@ -25,8 +30,8 @@ export interface DrawFigures {
 
 const CELLS = 4;
 const SPRITE_PX = 24;
-const WARM_UP_FRAMES = 30;
-const FRAMES = 150;
+const WARM_UP_FRAMES = 20;
+const FRAMES = 120;
 const HEAP_CHUNK_FRAMES = 10;
 const SPEED_PX = 1.5;
 
@@ -92,6 +97,7 @@ function build(mode: DrawMode, count: number): { scene: Scene; move: () => void;
     image.width = SPRITE_PX;
     image.height = SPRITE_PX;
     image.setPositionXY(moving[i].x, moving[i].y);
+    if (mode === 'walk') setDrawnAsMesh(image, false);
     scene.add(image);
     images.push(image);
   }
@@ -148,7 +154,7 @@ async function run(mode: DrawMode, count: number): Promise<DrawFigures> {
   const drawCalls = renderer.info.render.calls;
   dispose();
   renderer.render(ViewManager.scene, camera);
-  return { mode, sprites: count, renderMs: median(times), drawCalls, heapBytesPerFrame: growth.length > 0 ? median(growth) : null };
+  return { mode, sprites: count, renderMs: times.reduce((sum, ms) => sum + ms, 0) / times.length, drawCalls, heapBytesPerFrame: growth.length > 0 ? median(growth) : null };
 }
 
 async function boot(): Promise<void> {

@@ -16,7 +16,7 @@ import {
   type Texture,
 } from 'three';
 
-/** What the kind of an image is read from. */
+/** What the kind of an image is read from. @internal */
 export interface KindSource {
   geometry: BufferGeometry;
   material: Material;

@@ -80,7 +80,7 @@ export class DrawSlot {
   }
 }
 
-/** The renderer's see-through order: group, render order, far to near, then creation order. */
+/** The renderer's see-through order: group, render order, far to near, then creation order. @internal */
 export function compareDrawSlots(a: DrawSlot, b: DrawSlot): number {
   if (a.groupOrder !== b.groupOrder) return a.groupOrder - b.groupOrder;
   if (a.renderOrder !== b.renderOrder) return a.renderOrder - b.renderOrder;

@@ -18,7 +18,7 @@ import {
 } from 'three';
 import type { DrawSlot } from './DrawSlot';
 
-/** What the batch reads from a member image: its matrix, quad, material colour, opacity and texture. */
+/** What the batch reads from a member image: its matrix, quad, material colour, opacity and texture. @internal */
 export interface BatchedImage {
   matrixWorld: { elements: ArrayLike<number> };
   geometry: BufferGeometry;

@@ -2,7 +2,7 @@ import { Vector2, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The text renderer cannot load under happy-dom.
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
 import { Entity } from '../../../engine/scene/GameObject';
@@ -11,7 +11,7 @@ import { GameManager } from '../../../engine/runtime/GameManager';
 import { LooperHelper } from '../../../engine/runtime/LooperHelper';
 import { TweenClock, tweenCallback, tweenDelay } from '../../../engine/runtime/TweenClock';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
-import { recordingRenderer, sizedContainer } from './viewFixtures';
+import { recordingRenderer, sizedContainer } from '../../support/viewFixtures';
 
 function makeManager() {
   const manager = new GameManager({ container: sizedContainer(800, 400) });
@@ -196,7 +196,7 @@ describe('pause', () => {
     runFrames(40, 100);
     expect(seen).toHaveLength(30);
 
-    EventBus.dispatchEvent('onPointerDown', {});
+    EventBus.dispatchEvent('onPointerDown', { target: null, button: 0, position: { x: 0, y: 0 }, pointerId: 1 });
     runFrames(40, 100);
     expect(seen).toHaveLength(60);
 
@@ -213,7 +213,7 @@ describe('pause', () => {
     GameManager.setTimePause(false, 1, 0);
     expect(GameManager.isPause).toBe(false);
     GameManager.addGameTime(20);
-    EventBus.dispatchEvent('onPointerDown', {});
+    EventBus.dispatchEvent('onPointerDown', { target: null, button: 0, position: { x: 0, y: 0 }, pointerId: 1 });
     expect(manager.addedGameTime).toBe(22000);
   });
 

@@ -6,8 +6,11 @@ import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
 import { SpineMesh } from '../../../engine/widgets/SpineMesh';
 import { BoneAttach } from '../../../engine/widgets/BoneAttach';
 import { BIRD, serveAssets } from './birdAsset';
+import { installEngine } from '../../../engine/setup';
 
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+installEngine();
+
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 let warn: ReturnType<typeof vi.spyOn>;
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AssetLoadError, AssetManager, type AssetStatePayload } from '../../../engine/assets/AssetManager';
+import { AssetLoadError, AssetManager } from '../../../engine/assets/AssetManager';
+import type { AssetStatePayload } from '../../../engine/runtime/events';
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { SkeletonJson } from '../../../engine/spine/SkeletonJson';
 import { BIRD, serveAssets, type Served } from './birdAsset';
 
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 let served: Served;
 let progress: string[];

@@ -4,11 +4,15 @@ import { AssetManager } from '../../../engine/assets/AssetManager';
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { TweenClock } from '../../../engine/runtime/TweenClock';
 import { Serializer } from '../../../engine/scene/Serializer';
-import { SpineMesh, getBoneList } from '../../../engine/widgets/SpineMesh';
+import { SpineMesh } from '../../../engine/widgets/SpineMesh';
+import { getBoneList } from '../../../engine/widgets/spineBones';
 import { Image } from '../../../engine/widgets/Image';
 import { BIRD, serveAssets } from './birdAsset';
+import { installEngine } from '../../../engine/setup';
 
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+installEngine();
+
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 const FRAME_MS = 100;
 let warn: ReturnType<typeof vi.spyOn>;

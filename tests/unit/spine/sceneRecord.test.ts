@@ -7,12 +7,14 @@ import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { ComponentRegistry } from '../../../engine/scene/ComponentRegistry';
 import { EntityManager } from '../../../engine/scene/EntityManager';
 import type { GameObject } from '../../../engine/scene/GameObject';
-import '../../../engine/scene/sceneTypes';
+import { installEngine } from '../../../engine/setup';
 import { SpineMesh } from '../../../engine/widgets/SpineMesh';
 import { BoneAttach } from '../../../engine/widgets/BoneAttach';
 import { BIRD, serveAssets } from './birdAsset';
 
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+installEngine();
+
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 beforeEach(async () => {
   EventBus.reset();

@@ -30,8 +30,9 @@ interface Comparison {
   unbatchedCalls: number;
   batches: number;
   batchedImages: number;
-  /** Geometries the renderer holds on the GPU while batched, before any unbatched frame. */
+  /** Geometries the renderer holds on the GPU while batched, and after one unbatched frame. */
   batchedGeometries: number;
+  unbatchedGeometries: number;
 }
 
 /**
@@ -56,6 +57,7 @@ function compareDrawModes(page: Page): Promise<Comparison> {
       return { pixels, calls: renderer.info.render.calls as number };
     };
     const unbatched = draw(false);
+    const unbatchedGeometries = renderer.info.memory.geometries as number;
     const batched = draw(true);
     let maxDifference = 0;
     let differingPixels = 0;
@@ -75,6 +77,7 @@ function compareDrawModes(page: Page): Promise<Comparison> {
       batches: batcher.batchCount,
       batchedImages: batcher.batchedCount,
       batchedGeometries,
+      unbatchedGeometries,
     };
   });
 }

@@ -102,6 +102,9 @@ export class SpriteBatcher extends Object3D {
 
   private frame = 0;
   private camera: Camera | null = null;
+  /** The camera's view and projection of the last frame, and whether they changed since. */
+  private readonly lastProjection = new Matrix4();
+  private isViewChanged = true;
   private readonly materials = new BatchMaterials();
   private readonly opaqueImages = new OpaqueImages();
   /** Images whose material this batcher switched to opaque, to switch back on release. */
@@ -146,6 +149,8 @@ export class SpriteBatcher extends Object3D {
     this.frame++;
     this.camera = camera;
     _projection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
+    this.isViewChanged = !_projection.equals(this.lastProjection);
+    this.lastProjection.copy(_projection);
     _frustum.setFromProjectionMatrix(_projection, WebGLCoordinateSystem, (camera as { reversedDepth?: boolean }).reversedDepth === true);
     this.fresh.length = 0;
     this.visit(scene, 0);
@@ -227,6 +232,12 @@ export class SpriteBatcher extends Object3D {
       // Drawn by itself: an opaque image is not in the see-through order; any other image breaks runs.
       if (slot.batch !== null) this.drop(slot);
       if (material.transparent && material.visible) this.visitOther(image as unknown as Drawable, groupOrder);
+      return;
+    }
+    // A batched image that neither moved nor changed its quad or order, under an unchanged view, keeps
+    // its depth and stays in view: most of a screen is still from frame to frame.
+    if (!this.isViewChanged && slot.batch !== null && groupOrder === slot.groupOrder && image.renderOrder === slot.renderOrder && isUnmoved(slot, image)) {
+      this.markSeen(slot);
       return;
     }
     this.measure(slot, image as unknown as Drawable, groupOrder);
@@ -375,6 +386,24 @@ export class SpriteBatcher extends Object3D {
     slot.isDirty = true;
     setDrawn(slot.object as BatchableImage, true);
   }
+}
+
+/** Whether the image's matrix and quad are those its batch vertices were last written from. */
+function isUnmoved(slot: DrawSlot, image: BatchableImage): boolean {
+  const e = image.matrixWorld.elements;
+  return (
+    !slot.isDirty &&
+    e[0] === slot.m0 &&
+    e[1] === slot.m1 &&
+    e[2] === slot.m2 &&
+    e[4] === slot.m4 &&
+    e[5] === slot.m5 &&
+    e[6] === slot.m6 &&
+    e[12] === slot.m12 &&
+    e[13] === slot.m13 &&
+    e[14] === slot.m14 &&
+    slot.positions!.version === slot.positionVersion
+  );
 }
 
 /** The renderer's view test of the image's bounding sphere, around the centre `measure` computed. */

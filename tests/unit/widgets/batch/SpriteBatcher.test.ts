@@ -299,6 +299,20 @@ describe('images stay entities', () => {
     expect(batches().map(names)).toEqual([['a1', 'a2', 'a3']]);
   });
 
+  it('follow the camera: one it leaves behind leaves the batch, one it reaches joins, still ones stay', () => {
+    const [near, far, still] = [image('near', sheets.a, 0, 0), image('far', sheets.a, 1, 2000), image('still', sheets.a, 2, 300)];
+    for (const widget of [near, far, still]) widget.material.opacity = 0.5;
+    draw();
+    expect(batches().map(names)).toEqual([['near', 'still']]);
+    draw();
+    expect(batches().map(names)).toEqual([['near', 'still']]);
+    camera.position.x = 1800;
+    camera.updateMatrixWorld();
+    draw();
+    expect(batches().map(names)).toEqual([['far']]);
+    expect([near.isMesh, far.isMesh]).toEqual([true, false]);
+  });
+
   it('go back to see-through when a fade starts on an opaque one', () => {
     const sky = image('sky', null, 0);
     draw();

@@ -1,5 +1,5 @@
 // The game drawn with and without sprite batching, frozen on the same frame: the menu and level 1 at
-// 1280 × 720 must be the same picture (within one level per channel) in far fewer draw calls. The
+// 1280 × 720 and on a phone (844 × 390, pixel ratio 3, touch) must be the same picture (within one level per channel) in far fewer draw calls. The
 // PNG screenshots of both are kept under test-results/ for a look.
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
@@ -9,6 +9,8 @@ import { openGame, probe } from './gamePage';
 
 const OUTPUT = 'test-results';
 const TOLERANCE = 1;
+const DESKTOP = { viewport: { width: 1280, height: 720 } };
+const PHONE = { viewport: { width: 844, height: 390 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
 let browser: Browser;
 
@@ -97,10 +99,12 @@ async function screenshots(page: Page, name: string): Promise<void> {
 describe('the game drawn in batches', () => {
   // The menu alternates images with texts, so it has little to batch; a level has runs of sprites.
   it.each([
-    ['menu', false],
-    ['level1', true],
-  ])('draws the %s the same as one draw per image, in no more draw calls', async (name, inLevel) => {
-    const { page, errors } = await openGame(browser);
+    ['menu', false, DESKTOP],
+    ['level1', true, DESKTOP],
+    ['phone-menu', false, PHONE],
+    ['phone-level1', true, PHONE],
+  ])('draws the %s the same as one draw per image, in no more draw calls', async (name, inLevel, device) => {
+    const { page, errors } = await openGame(browser, device);
     if (inLevel) {
       const at = await probe<[number, number]>(page, `g.pagePos('btnPlay')`);
       await page.mouse.click(at[0], at[1]);

@@ -8,10 +8,10 @@
  * The images stay what they were: entities with their own transform, geometry, material, hit test,
  * layout, tweens and scene record. The batcher only reads them, and switches their own drawing off
  * while a batch draws them (the ray caster still hits them). Images that look the same without
- * blending (full opacity, opaque texels) are switched to opaque and drawn by themselves in the
- * renderer's opaque pass; they, images of other kinds and
- * every other drawable draw themselves and break the runs around them. With object sorting off the
- * renderer draws in scene order, which batches cannot keep: then every image draws itself.
+ * blending (full opacity, opaque texels, such as the sky) are switched to opaque and draw themselves
+ * in the renderer's opaque pass. Images the batch cannot reproduce and every other drawable draw
+ * themselves too and break the runs around them. With object sorting off the renderer draws in scene
+ * order, which batches cannot keep: then every image draws itself, see-through as before.
  *
  * The batcher is a hidden child of the scene it draws and takes the scene's `onBeforeRender`.
  * Steady frames allocate nothing; changes of membership may.
@@ -63,7 +63,7 @@ type Drawable = Object3D & {
   computeBoundingSphere?: () => void;
 };
 
-/** New or reordered slots beyond this many are sorted at once instead of inserted one by one. */
+/** More new slots than this in one frame are sorted at once instead of inserted one by one. */
 const INSERTION_LIMIT = 64;
 /** Insertion moves per slot before the order is sorted from scratch. */
 const INSERTION_MOVES_PER_SLOT = 4;

@@ -8,10 +8,10 @@
  * value used. The file comes from `readingFile`, which the loaders wrap around each read.
  */
 
-/** Segments per corner of a rounded panel ("sm" of "Panel"). */
-export const PANEL_SEGMENTS = { min: 1, max: 256 } as const;
-/** Segments around a disc or ring ("sm" of "Circle", "l" of "Ring"); the shapes use at least 3. */
-export const ROUND_SEGMENTS = { min: 3, max: 1024 } as const;
+/** Segments per corner of a rounded panel ("sm" of "Panel"); below 1 the panel draws nothing. */
+export const PANEL_SEGMENTS = { min: 0, max: 256 } as const;
+/** Segments around a disc or ring ("sm" of "Circle", "l" of "Ring"); fewer than 3 are drawn as 3. */
+export const ROUND_SEGMENTS = { min: 0, max: 1024 } as const;
 /** Divisions of a grid ("d" of "Grid2d"); each adds two lines. */
 export const GRID_DIVISIONS = { min: 0, max: 1000 } as const;
 /** Columns and rows of an animation grid ("fX", "fY" of "AnimImage"). */

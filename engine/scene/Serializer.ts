@@ -6,22 +6,15 @@
  * that already exists. Bad data never throws here: each problem is a console warning and the work goes
  * on with the next field.
  *
- * The asset lookups and the file-scheme table belong to the asset layer, which sits above this one; it
- * hands them over through `Serializer.assets` and `Serializer.fileSchemes` (kept as data so that the
- * scene layer imports nothing from it).
+ * The asset lookups and the file-scheme table belong to the asset layer, which sits above this one; the
+ * engine's setup hands them over through `AssetSource.store` and `Serializer.fileSchemes`.
  */
 import type { Material, Object3D, Texture } from 'three';
 import { EventBus } from '../runtime/EventBus';
+import { AssetSource } from './AssetSource';
 import { colorToHex, hexToInt } from './colors';
 import { getObjectScheme, ObjectSchemes } from './Schemes';
 import type { Scheme, SchemeField, SchemeTarget } from './Schemes';
-
-/** The asset manager's lookups the serializer needs ("map", "material" fields and file schemes). */
-export interface SerializerAssets {
-  getAssetType(path: string): string | null | undefined;
-  getTexture(path: string): Texture | null | undefined;
-  getMaterialByPath(text: string): Material | null | undefined;
-}
 
 /** The ordered file-scheme table: keys are asset kinds or material types, in lookup order. */
 export type FileSchemeTable = Readonly<Record<string, Scheme>> | ReadonlyMap<string, Scheme>;
@@ -115,9 +108,7 @@ function coerceGroup(value: unknown, field: SchemeField): unknown {
 }
 
 export class Serializer {
-  /** The asset manager's lookups; set by the asset layer. Without it "map" and "material" values resolve to nothing. */
-  static assets: SerializerAssets | null = null;
-  /** The file-scheme table; set by the asset layer. */
+  /** The file-scheme table; set by the engine's setup. */
   static fileSchemes: FileSchemeTable = {};
 
   /** True when an editing host is attached. */
@@ -335,7 +326,7 @@ export class Serializer {
 
   /** Every file-scheme entry whose key contains the object's kind, in table order. */
   static getFileSchemes(object: SchemeTarget, path: string): Scheme[] {
-    let kind = Serializer.assets?.getAssetType(path) ?? undefined;
+    let kind = AssetSource.store?.getAssetType(path) ?? undefined;
     if (object?.isMaterial === true) kind = object.type;
     else if (!kind) {
       if (object?.isTexture !== true) {
@@ -455,9 +446,9 @@ function convertForReading(kind: string, value: unknown): unknown {
       return value === null || typeof value === 'string' ? value : INVALID;
     case 'map':
       if (value === null || value === '') return null;
-      return typeof value === 'string' ? Serializer.assets?.getTexture(value) ?? null : INVALID;
+      return typeof value === 'string' ? AssetSource.store?.getTexture(value) ?? null : INVALID;
     case 'material':
-      return typeof value === 'string' ? Serializer.assets?.getMaterialByPath(value) ?? undefined : INVALID;
+      return typeof value === 'string' ? AssetSource.store?.getMaterialByPath(value) ?? undefined : INVALID;
     case 'checkbox':
       if (value === null || typeof value !== 'object') return isChecked(value);
       return INVALID;

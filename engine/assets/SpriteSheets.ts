@@ -26,18 +26,27 @@ const SPACES_AND_CR = /[ \r]/g;
 export class SpriteSheets {
   static textures = new Map<string, SpriteTexture>();
 
-  /** Parses `.tpsheet` text: one "name;x;y;w;h;…" line per frame; comments, headers and blank lines skipped. */
+  /**
+   * Parses `.tpsheet` text: one "name;x;y;w;h;…" line per frame; comments, headers and blank lines
+   * skipped. A line whose position and size do not all read as whole numbers would give a frame of NaN
+   * texels: it is skipped with the warning "Строка атласа не разобрана:" and the line.
+   */
   static parseTpSheet(text: string): FrameTable {
     const frames: FrameTable = new Map();
     for (const line of text.split('\n')) {
       if (line.startsWith(COMMENT) || line.startsWith(HEADER) || BLANK.test(line)) continue;
       const fields = line.replace(SPACES_AND_CR, '').split(';');
-      frames.set(fields[0], {
+      const rect = {
         x: parseInt(fields[1], 10),
         y: parseInt(fields[2], 10),
         w: parseInt(fields[3], 10),
         h: parseInt(fields[4], 10),
-      });
+      };
+      if (Number.isNaN(rect.x) || Number.isNaN(rect.y) || Number.isNaN(rect.w) || Number.isNaN(rect.h)) {
+        console.warn('Строка атласа не разобрана:', line);
+        continue;
+      }
+      frames.set(fields[0], rect);
     }
     return frames;
   }
@@ -47,13 +56,20 @@ export class SpriteSheets {
    * settings) whose repeat and offset select the frame, stored under `prefix` + frame name.
    */
   static add(texture: Texture, frames: FrameTable, prefix = ''): void {
-    const image = texture.image as { width: number; height: number };
+    const image = texture.image as { width?: unknown; height?: unknown } | null | undefined;
+    const width = image?.width;
+    const height = image?.height;
+    // Frames are fractions of the image: without a size there is nothing to cut.
+    if (!(typeof width === 'number' && width > 0 && typeof height === 'number' && height > 0)) {
+      console.warn('Атлас без размера изображения:', prefix, image);
+      return;
+    }
     for (const [name, rect] of frames) {
       const frame = texture.clone() as SpriteTexture;
       frame.path = prefix + name;
       frame.aData = rect;
-      frame.repeat.set(rect.w / image.width, rect.h / image.height);
-      frame.offset.set(rect.x / image.width, rect.y / image.height);
+      frame.repeat.set(rect.w / width, rect.h / height);
+      frame.offset.set(rect.x / width, rect.y / height);
       frame.needsUpdate = true;
       SpriteSheets.textures.set(frame.path, frame);
     }

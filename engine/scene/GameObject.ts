@@ -340,8 +340,12 @@ export class SceneNode extends GameObject {
 }
 
 export class Entity extends SceneNode {
-  /** Scheme lists by type text, built by the first object of a type and shared by all of it. */
-  private static readonly schemeCache = new Map<string, Scheme[]>();
+  /**
+   * Scheme lists by class, built by the first object of a class and shared by all of it. Keyed by the
+   * class rather than the type text: reading a record's "t" rewrites `type`, and a record of another type
+   * read into an object must not hand its class's schemes to that other type.
+   */
+  private static readonly schemeCache = new Map<abstract new (...args: never[]) => Entity, Scheme[]>();
 
   /** When true, pointer picking ignores the entity (stored as "ir"). */
   ignoreRaycast = false;
@@ -357,12 +361,13 @@ export class Entity extends SceneNode {
     return [Entity.baseScheme()];
   }
 
-  /** The shared scheme list of this object's type. */
+  /** The shared scheme list of this object's class. */
   getSerializeScheme(): Scheme[] {
-    let schemes = Entity.schemeCache.get(this.type);
+    const kind = this.constructor as abstract new (...args: never[]) => Entity;
+    let schemes = Entity.schemeCache.get(kind);
     if (schemes === undefined) {
       schemes = this.serializeScheme();
-      Entity.schemeCache.set(this.type, schemes);
+      Entity.schemeCache.set(kind, schemes);
     }
     return schemes;
   }

@@ -1,8 +1,9 @@
-// Grid divisions are read as a number and bounded: "5" is five divisions, not "5" + 1 = "51" lines.
+// Grid divisions are read as a number and bounded: "5" is five divisions, not "5" + 1 = "51" lines;
+// an image opacity given as numeric text is a number.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { GRID_DIVISIONS, readingFile } from '../../../engine/scene/dataLimits';
 import { Serializer } from '../../../engine/scene/Serializer';
-import { Grid2d } from '../../../engine/widgets/Image';
+import { Grid2d, Image } from '../../../engine/widgets/Image';
 
 let warn: MockInstance<typeof console.warn>;
 
@@ -39,5 +40,23 @@ describe('Grid2d divisions', () => {
     Serializer.deserializeMesh(grid, { d: { many: true } });
     expect(grid.params.d).toBe(20);
     expect(warn).toHaveBeenCalledWith('Поле не корректное:', 'd', { many: true }, grid);
+  });
+});
+
+describe('Image opacity', () => {
+  it.each([
+    ['0.5', 0.5],
+    [0.25, 0.25],
+  ])('"op": %j sets the opacity %d', (op, opacity) => {
+    const image = new Image();
+    Serializer.deserializeMesh(image, { op });
+    expect(image.material.opacity).toBe(opacity);
+  });
+
+  it('"op" that is no number leaves the opacity', () => {
+    const image = new Image();
+    Serializer.deserializeMesh(image, { op: 'half' });
+    expect(image.material.opacity).toBe(1);
+    expect(warn).toHaveBeenCalledWith('Поле не корректное:', 'op', 'half', image);
   });
 });

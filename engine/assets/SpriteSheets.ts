@@ -28,32 +28,28 @@ export class SpriteSheets {
 
   /**
    * Parses `.tpsheet` text: one "name;x;y;w;h;…" line per frame; comments, headers and blank lines
-   * skipped. A line whose position and size do not all read as whole numbers would give a frame of NaN
-   * texels: it is skipped with the warning "Строка атласа не разобрана:" and the line.
+   * skipped. A line whose numbers are missing or unreadable still gives a frame (of NaN values), so that
+   * tools can point at it; `add` makes no texture of it.
    */
   static parseTpSheet(text: string): FrameTable {
     const frames: FrameTable = new Map();
     for (const line of text.split('\n')) {
       if (line.startsWith(COMMENT) || line.startsWith(HEADER) || BLANK.test(line)) continue;
       const fields = line.replace(SPACES_AND_CR, '').split(';');
-      const rect = {
+      frames.set(fields[0], {
         x: parseInt(fields[1], 10),
         y: parseInt(fields[2], 10),
         w: parseInt(fields[3], 10),
         h: parseInt(fields[4], 10),
-      };
-      if (Number.isNaN(rect.x) || Number.isNaN(rect.y) || Number.isNaN(rect.w) || Number.isNaN(rect.h)) {
-        console.warn('Строка атласа не разобрана:', line);
-        continue;
-      }
-      frames.set(fields[0], rect);
+      });
     }
     return frames;
   }
 
   /**
    * Makes one frame texture per entry of `frames`: a copy of `texture` (same image and sampling
-   * settings) whose repeat and offset select the frame, stored under `prefix` + frame name.
+   * settings) whose repeat and offset select the frame, stored under `prefix` + frame name. A frame
+   * whose numbers are not all finite, or an image without a size, gives no texture and a warning.
    */
   static add(texture: Texture, frames: FrameTable, prefix = ''): void {
     const image = texture.image as { width?: unknown; height?: unknown } | null | undefined;
@@ -65,6 +61,11 @@ export class SpriteSheets {
       return;
     }
     for (const [name, rect] of frames) {
+      // A frame of NaN texels would show nothing and spread NaN through every widget that uses it.
+      if (!(Number.isFinite(rect.x) && Number.isFinite(rect.y) && Number.isFinite(rect.w) && Number.isFinite(rect.h))) {
+        console.warn('Кадр атласа без чисел:', prefix + name, rect);
+        continue;
+      }
       const frame = texture.clone() as SpriteTexture;
       frame.path = prefix + name;
       frame.aData = rect;

@@ -1,5 +1,5 @@
 // Sprite sheets from any text and any image: no uncaught error, no case over a second, and every frame
-// made has a whole-number rectangle and a finite texture window.
+// texture made has a whole-number rectangle and a finite texture window.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import fc from 'fast-check';
 import { Texture } from 'three';
@@ -42,12 +42,13 @@ describe('sprite sheets', () => {
           SpriteSheets.reset();
           const frames = SpriteSheets.parseTpSheet(text);
           for (const rect of frames.values()) {
-            expect([rect.x, rect.y, rect.w, rect.h].every(Number.isInteger)).toBe(true);
+            expect([rect.x, rect.y, rect.w, rect.h].every((n) => Number.isInteger(n) || Number.isNaN(n))).toBe(true);
           }
           SpriteSheets.add(new Texture(img as HTMLImageElement), frames, '/images/');
           for (const frame of SpriteSheets.textures.values()) {
+            const { x, y, w, h } = frame.aData;
             const window = [frame.repeat.x, frame.repeat.y, frame.offset.x, frame.offset.y];
-            expect(window.every(Number.isFinite)).toBe(true);
+            expect([x, y, w, h].every(Number.isInteger) && window.every(Number.isFinite)).toBe(true);
           }
         }),
       ),
@@ -55,12 +56,13 @@ describe('sprite sheets', () => {
     );
   }, 30_000);
 
-  it('skips a line whose position or size is no whole number, with the line in the warning', () => {
+  it('makes no texture of a frame whose numbers are missing or unreadable, with the key in the warning', () => {
     const frames = SpriteSheets.parseTpSheet('ok;0;0;8;8\nshort;1;2\nword;a;0;8;8\n');
-    expect([...frames.keys()]).toEqual(['ok']);
+    SpriteSheets.add(new Texture({ width: 64, height: 64 } as unknown as HTMLImageElement), frames, '/images/');
+    expect([...SpriteSheets.textures.keys()]).toEqual(['/images/ok']);
     expect(warn.mock.calls).toEqual([
-      ['Строка атласа не разобрана:', 'short;1;2'],
-      ['Строка атласа не разобрана:', 'word;a;0;8;8'],
+      ['Кадр атласа без чисел:', '/images/short', { x: 1, y: 2, w: Number.NaN, h: Number.NaN }],
+      ['Кадр атласа без чисел:', '/images/word', { x: Number.NaN, y: 0, w: 8, h: 8 }],
     ]);
   });
 

@@ -26,7 +26,7 @@ vi.mock('three', async (importOriginal) => {
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { checkRenderSettings, MAX_VIRTUAL_SIZE_PX } from '../../../engine/runtime/renderSettings';
-import { sizedContainer } from './viewFixtures';
+import { sizedContainer } from '../../support/viewFixtures';
 
 let warn: MockInstance<typeof console.warn>;
 

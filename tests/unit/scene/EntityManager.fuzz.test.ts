@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 
-vi.mock('troika-three-text', () => import('./registry/troikaMock'));
-vi.mock('../../../engine/assets/AssetManager', () => import('./registry/assetFake'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
+vi.mock('../../../engine/assets/AssetManager', () => import('../../support/assetFake'));
 
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
@@ -13,7 +13,7 @@ import { Entity } from '../../../engine/scene/GameObject';
 import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
 import { Pools } from '../../../engine/scene/Pools';
 import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
-import { resetScene, spyConsole } from './registry/sceneKit';
+import { resetScene, spyConsole } from '../../support/sceneKit';
 import { brokenToString, entityRecord, safely, sceneDocument } from '../../support/hostileData';
 
 let con: ReturnType<typeof spyConsole>;

@@ -2,8 +2,8 @@
 // their container or are no integers, and very many components on one record.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('troika-three-text', () => import('./registry/troikaMock'));
-vi.mock('../../../engine/assets/AssetManager', () => import('./registry/assetFake'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
+vi.mock('../../../engine/assets/AssetManager', () => import('../../support/assetFake'));
 
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
@@ -12,7 +12,7 @@ import { Entity } from '../../../engine/scene/GameObject';
 import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
 import { MAX_COMPONENTS_PER_RECORD, MAX_NESTING_DEPTH } from '../../../engine/scene/dataLimits';
 import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
-import { Probe, resetScene, spyConsole } from './registry/sceneKit';
+import { Probe, resetScene, spyConsole } from '../../support/sceneKit';
 
 let con: ReturnType<typeof spyConsole>;
 

@@ -3,13 +3,13 @@
 // every later object of the other type.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
-vi.mock('troika-three-text', () => import('./registry/troikaMock'));
-vi.mock('../../../engine/assets/AssetManager', () => import('./registry/assetFake'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
+vi.mock('../../../engine/assets/AssetManager', () => import('../../support/assetFake'));
 
 import { Serializer } from '../../../engine/scene/Serializer';
 import { SPanel } from '../../../engine/widgets/SPanel';
 import { Image } from '../../../engine/widgets/Image';
-import { resetScene, spyConsole } from './registry/sceneKit';
+import { resetScene, spyConsole } from '../../support/sceneKit';
 
 beforeEach(() => {
   resetScene();

@@ -2,15 +2,15 @@
 // every take; registration counts only the pools made.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('troika-three-text', () => import('./registry/troikaMock'));
-vi.mock('../../../engine/assets/AssetManager', () => import('./registry/assetFake'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
+vi.mock('../../../engine/assets/AssetManager', () => import('../../support/assetFake'));
 
 import { AssetManager } from '../../../engine/assets/AssetManager';
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { Component } from '../../../engine/scene/Component';
 import { ComponentRegistry } from '../../../engine/scene/ComponentRegistry';
 import { Pools } from '../../../engine/scene/Pools';
-import { resetScene, spyConsole } from './registry/sceneKit';
+import { resetScene, spyConsole } from '../../support/sceneKit';
 
 const fakeAssets = AssetManager as unknown as { textData: Map<string, string>; metas: string[] };
 

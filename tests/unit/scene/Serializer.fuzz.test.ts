@@ -4,14 +4,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 
-vi.mock('troika-three-text', () => import('./registry/troikaMock'));
-vi.mock('../../../engine/assets/AssetManager', () => import('./registry/assetFake'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
+vi.mock('../../../engine/assets/AssetManager', () => import('../../support/assetFake'));
 
 import { ComponentRegistry } from '../../../engine/scene/ComponentRegistry';
 import { EntityManager } from '../../../engine/scene/EntityManager';
 import { Entity } from '../../../engine/scene/GameObject';
 import { Serializer } from '../../../engine/scene/Serializer';
-import { resetScene, spyConsole } from './registry/sceneKit';
+import { resetScene, spyConsole } from '../../support/sceneKit';
 import { brokenToString, componentRecord, entityRecord, hostileValue, RECORD_TYPES, safely } from '../../support/hostileData';
 
 beforeEach(() => {
@@ -68,6 +68,7 @@ describe('serializer', () => {
         numRuns: 400,
         examples: [
           ['Text', { name: brokenToString(), fontSize: 'abc', op: '0.5', v: brokenToString(), ir: brokenToString() }],
+          ['Text', { text: null, font: 0 }],
           ['Grid2d', { d: '5', op: brokenToString(), cl: brokenToString() }],
           ['AmbientLight', { color: brokenToString(), intensity: brokenToString() }],
           ['Panel', { sm: 1e6, ra: brokenToString(), opacity: '0.5' }],

@@ -4,14 +4,18 @@
  * written records.
  */
 import { Color, type Object3D, Scene, Texture, Vector3 } from 'three';
-import { Serializer, type SchemeRecord } from '../../engine/scene/Serializer';
-import { UiScreenSize } from '../../engine/scene/components/UiScreenSize';
-import { type BaseMesh, EmptyMesh } from '../../engine/widgets/BaseMesh';
-import { AnimImage } from '../../engine/widgets/AnimImage';
-import { Image } from '../../engine/widgets/Image';
-import { SPanel } from '../../engine/widgets/SPanel';
-import { SpineMesh } from '../../engine/widgets/SpineMesh';
-import { Text } from '../../engine/widgets/Text';
+import {
+  AnimImage,
+  type BaseMesh,
+  EmptyMesh,
+  Image,
+  type SchemeRecord,
+  Serializer,
+  SPanel,
+  SpineMesh,
+  Text,
+  UiScreenSize,
+} from '../../engine/index';
 
 /** The colour of the sky picture's top edge, which fills the view above it on tall screens. */
 export const SKY_COLOR = '#3f95ea';

@@ -5,8 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { it } from 'vitest';
-import type { SchemeRecord } from '../../engine/scene/Serializer';
-import { installEngine } from '../../engine/setup';
+import { installEngine, type SchemeRecord } from '../../engine/index';
 import { SCENE_FILES, dataMeta } from './dataMeta';
 import { numberRecords } from './kit';
 import { PREFAB_NAMES, prefab } from './prefabs';

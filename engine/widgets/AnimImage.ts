@@ -42,6 +42,14 @@ export interface AnimParams {
 
 const _offset = /*@__PURE__*/ new Vector2();
 
+/** A frame time above 0 but below the minimum would make one update step without end: raise it. */
+function raiseFrameTime(params: AnimParams): void {
+  if (params.speed > 0 && params.speed < MIN_FRAME_TIME_MS) {
+    warnClamped('speed', params.speed, MIN_FRAME_TIME_MS);
+    params.speed = MIN_FRAME_TIME_MS;
+  }
+}
+
 /** A "Параметры" field on `params` that refreshes the widget when the editor changes it. */
 function animField(field: Omit<SchemeField, 'onApplyEditor'>): SchemeField {
   return {
@@ -129,10 +137,8 @@ export class AnimImage extends PlaneImage {
   updateFrames(deltaTime: number): void {
     if (!this.material.map) return;
     const params = this.params;
-    if (params.speed > 0 && params.speed < MIN_FRAME_TIME_MS) {
-      warnClamped('speed', params.speed, MIN_FRAME_TIME_MS);
-      params.speed = MIN_FRAME_TIME_MS;
-    }
+    // Also here, not only when a record is read: code may set the speed directly.
+    raiseFrameTime(params);
     const { frames, speed } = params;
     this.curTime += deltaTime;
     // A frame time far beyond the frame duration (a stall) is not stepped through frame by frame.
@@ -174,6 +180,7 @@ export class AnimImage extends PlaneImage {
     frames.s = clampCount('s', frames.s, ANIMATION_FRAME_NUMBER);
     // The end is compared for equality with a counter that starts at s: it must be a whole number, not below s.
     frames.e = clampCount('e', frames.e, { min: frames.s, max: frames.s + MAX_ANIMATION_FRAMES });
+    raiseFrameTime(params);
   }
 
   /**

@@ -39,9 +39,19 @@ describe('frame time', () => {
     widget.update(100);
     expect(performance.now() - started).toBeLessThan(1000);
     expect(widget.params.speed).toBe(MIN_FRAME_TIME_MS);
-    expect(clamps()).toEqual([['Значение ограничено:', '', 'speed', 1e-9, MIN_FRAME_TIME_MS]]);
+    expect(clamps()).toEqual([['Значение ограничено:', 'anim.scn', 'speed', 1e-9, MIN_FRAME_TIME_MS]]);
     // 100 ms at 1 ms a frame, 16 frames a cycle: 99 steps from frame 1.
     expect(widget.curTile).toBe(1 + (99 % 16));
+  });
+
+  it('a frame time set below the minimum by code is raised at the next update', () => {
+    const widget = textured((m) => new AnimImage(m));
+    Object.assign(widget.params, { fX: 2, fY: 2, frames: { s: 1, e: 5 } });
+    widget.refresh();
+    widget.params.speed = 1e-12;
+    widget.update(10);
+    expect(widget.params.speed).toBe(MIN_FRAME_TIME_MS);
+    expect(clamps()).toEqual([['Значение ограничено:', '', 'speed', 1e-12, MIN_FRAME_TIME_MS]]);
   });
 
   it('a stall of a whole day advances at most the bounded number of frames and keeps playing', () => {

@@ -1,14 +1,24 @@
 /**
  * The start sequence: asset index and render settings, every asset, the engine systems, the prefab
  * pools and the frame loop, then the stacked scene roots and the controller.
+ *
+ * Work that does not depend on the step before runs beside the steps, never between them: the
+ * glyphs of the game's texts are generated from the start, the renderer is created (and each image
+ * uploaded) while the assets load, and the scenes' shader programs are compiled before the menu
+ * is shown. No audio context is made before the first gesture.
  */
 import { AssetManager } from '../engine/assets/AssetManager';
 import { GameManager } from '../engine/runtime/GameManager';
 import { type RenderSettings, ViewManager } from '../engine/runtime/ViewManager';
 import { EntityManager, NoPosition } from '../engine/scene/EntityManager';
 import { Pools } from '../engine/scene/Pools';
+import { sleepMs } from '../engine/scene/Utils';
+import { SoundManager } from '../engine/services/SoundManager';
+import type { Texture } from 'three';
 import { EmptyMesh } from '../engine/widgets/BaseMesh';
+import { Text } from '../engine/widgets/Text';
 import { GameController } from './GameController';
+import { glyphCharacters } from './glyphCharacters';
 import { LoadingScreen } from './LoadingScreen';
 
 export const DEFAULT_FONT = '/fonts/DejaVuSans-Bold.ttf';
@@ -20,6 +30,20 @@ export const SCENE_STACK: readonly (readonly [string, string, number])[] = [
   ['/scenes/game.scn', 'game', 1],
   ['/scenes/stat.scn', 'stat', 60],
 ];
+
+/**
+ * How long the start waits for the glyphs once the assets are in (ms). They are only a head start:
+ * texts make any glyph that is missing themselves, so the start goes on without them.
+ */
+export const GLYPH_WAIT_MS = 3000;
+
+/** The glyph texture once the game's glyphs exist; null when they took longer than `waitMs`. */
+async function glyphsWithin(glyphs: Promise<Texture>, waitMs: number): Promise<Texture | null> {
+  const late = sleepMs(waitMs).then(() => null);
+  const atlas = await Promise.race([glyphs, late]);
+  if (atlas === null) console.warn('Глифы не подготовлены за мс:', waitMs);
+  return atlas;
+}
 
 export class Application {
   sceneCounter = 0;
@@ -39,12 +63,19 @@ export class Application {
   }
 
   async init(): Promise<void> {
+    SoundManager.deferOutput();
     AssetManager.setDefaultFont(DEFAULT_FONT);
+    const glyphs = Text.preloadGlyphs(glyphCharacters());
     const meta = await AssetManager.loadMetaData();
     if (meta === null) throw new Error('/data.meta');
     const render = meta['renderer.meta'];
     if (render && typeof render === 'object') ViewManager.renderSettings = render as RenderSettings;
-    await AssetManager.preoloadAllAssetsMeta();
+    const assets = AssetManager.preoloadAllAssetsMeta();
+    // A task later the first requests are out; the renderer then comes up while they load.
+    const renderer = sleepMs(0).then(() => GameManager.createRenderer());
+    await Promise.all([assets, renderer]);
+    const atlas = await glyphsWithin(glyphs, GLYPH_WAIT_MS);
+    if (atlas !== null) ViewManager.uploadTexture(atlas);
     await GameManager.init();
     GameManager.autoPause = true;
     Pools.registerAllPrefabs();
@@ -54,6 +85,7 @@ export class Application {
 
   async initScene(): Promise<void> {
     for (const [path, name, depth] of SCENE_STACK) await this.loadSceneTo(path, name, true, depth);
+    await ViewManager.prepareDrawing();
     this.manager = new GameController();
     this.loading.remove();
   }

@@ -8,7 +8,7 @@
  * evaluate `class GameManager extends ViewManager` before the view exists.
  */
 import { type Object3D, Vector2, Vector3 } from 'three';
-import { AssetManager } from '../assets/AssetManager';
+import { ASSET_STATE, AssetManager, type AssetStatePayload } from '../assets/AssetManager';
 import { ComponentRegistry } from '../scene/ComponentRegistry';
 import { builtinComponentClasses } from '../scene/components/builtinComponents';
 import { EntityManager } from '../scene/EntityManager';
@@ -49,6 +49,13 @@ function dispatchFrameEvent(name: string, deltaTime: number, now: number): void 
   _framePayload.deltaTime = deltaTime;
   _framePayload.now = now;
   EventBus.dispatchEvent(name, _framePayload);
+}
+
+// With a renderer up during loading, each image goes to the GPU as it arrives, not in the first frame.
+function uploadLoadedTexture(payload: AssetStatePayload): void {
+  if (payload.state !== 'loaded' || AssetManager.getAssetType(payload.path) !== 'texture') return;
+  const texture = AssetManager.textures.get(payload.path);
+  if (texture) ViewManager.uploadTexture(texture);
 }
 
 function onPumpUpdate(event: PumpEvent): void {
@@ -94,6 +101,7 @@ export class GameManager extends ViewManager {
 
   /** Returns the manager's and the view's class-level state and the tween clock to their start values. Test seam. */
   static override reset(): void {
+    EventBus.unSubscribeEvent(ASSET_STATE, uploadLoadedTexture);
     ViewManager.reset();
     TweenClock.reset();
     GameManager.instance = null;
@@ -119,7 +127,19 @@ export class GameManager extends ViewManager {
   /** The asset manager's placeholder texture first, then the renderer (and the border in editor or debug mode). */
   static override async initRender(): Promise<void> {
     AssetManager.init();
+    GameManager.createRenderer();
     await ViewManager.initRender();
+  }
+
+  /**
+   * Creates the renderer from the render settings as they stand, unless it exists: the start-up
+   * calls this while the assets load, and `init` then keeps it. From then on every texture is
+   * uploaded as soon as it has loaded.
+   */
+  static createRenderer(): void {
+    if (ViewManager.renderer !== null) return;
+    ViewManager.initRenderer();
+    EventBus.subscribeEvent(ASSET_STATE, uploadLoadedTexture);
   }
 
   /** Starts the engine systems, in their fixed order; completes when the renderer is up. */

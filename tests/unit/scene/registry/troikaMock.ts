@@ -1,6 +1,6 @@
 // Stands in for troika-three-text, which cannot run under Node or happy-dom: a plain mesh that keeps
 // whatever properties the Text widget sets and "syncs" at once.
-import { Mesh } from 'three';
+import { Mesh, Texture } from 'three';
 
 export class Text extends Mesh {
   text = '';
@@ -13,6 +13,9 @@ export class Text extends Mesh {
 
 export function configureTextBuilder(): void {}
 
-export function preloadFont(_options: unknown, callback: () => void): void {
-  callback();
+/** The glyph texture that every "preload" reports. */
+export const glyphTexture = new Texture();
+
+export function preloadFont(_options: unknown, callback: (info: { sdfTexture: Texture }) => void): void {
+  callback({ sdfTexture: glyphTexture });
 }

@@ -7,16 +7,20 @@
  * uploaded) while the assets load, and the scenes' shader programs are compiled before the menu
  * is shown. No audio context is made before the first gesture.
  */
-import { AssetManager } from '../engine/assets/AssetManager';
-import { GameManager } from '../engine/runtime/GameManager';
-import { type RenderSettings, ViewManager } from '../engine/runtime/ViewManager';
-import { EntityManager, NoPosition } from '../engine/scene/EntityManager';
-import { Pools } from '../engine/scene/Pools';
-import { sleepMs } from '../engine/scene/Utils';
-import { SoundManager } from '../engine/services/SoundManager';
 import type { Texture } from 'three';
-import { EmptyMesh } from '../engine/widgets/BaseMesh';
-import { Text } from '../engine/widgets/Text';
+import {
+  AssetManager,
+  EmptyMesh,
+  EntityManager,
+  GameManager,
+  NoPosition,
+  Pools,
+  type RenderSettings,
+  SoundManager,
+  Text,
+  ViewManager,
+  sleepMs,
+} from '../engine/index';
 import { GameController } from './GameController';
 import { glyphCharacters } from './glyphCharacters';
 import { LoadingScreen } from './LoadingScreen';

@@ -3,7 +3,7 @@
  * step writes it (upper-cased for the codes listed so), the language codes shown in upper case,
  * and the digits and signs of the numbers, counters and dates the game writes at run time.
  */
-import { Lang } from '../engine/services/Lang';
+import { Lang } from '../engine/index';
 
 /** Digits and the signs that join them in scores, counters ("3 / 10") and dates ("2026-12-25 21:05:09"). */
 const NUMBER_SIGNS = '0123456789 /:-.';

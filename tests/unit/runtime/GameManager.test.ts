@@ -115,7 +115,7 @@ describe('renderer made ahead of init', () => {
     AssetManager.textures.set('/images/sky.png', sky);
     GameManager.createRenderer();
     const renderer = ViewManager.renderer as unknown as ReturnType<typeof recordingRenderer>;
-    const progress = (state: string, path: string) => EventBus.dispatchEvent('assetState', { state, path });
+    const progress = (state: 'loading' | 'loaded', path: string) => EventBus.dispatchEvent('assetState', { state, path });
     progress('loading', '/images/sky.png');
     progress('loaded', '/sounds/bg.mp3');
     expect(renderer.initTexture).not.toHaveBeenCalled();
@@ -226,7 +226,7 @@ describe('pause', () => {
     runFrames(40, 100);
     expect(seen).toHaveLength(30);
 
-    EventBus.dispatchEvent('onPointerDown', {});
+    EventBus.dispatchEvent('onPointerDown', { target: null, button: 0, position: { x: 0, y: 0 }, pointerId: 1 });
     runFrames(40, 100);
     expect(seen).toHaveLength(60);
 
@@ -243,7 +243,7 @@ describe('pause', () => {
     GameManager.setTimePause(false, 1, 0);
     expect(GameManager.isPause).toBe(false);
     GameManager.addGameTime(20);
-    EventBus.dispatchEvent('onPointerDown', {});
+    EventBus.dispatchEvent('onPointerDown', { target: null, button: 0, position: { x: 0, y: 0 }, pointerId: 1 });
     expect(manager.addedGameTime).toBe(22000);
   });
 

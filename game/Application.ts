@@ -3,9 +3,9 @@
  * pools and the frame loop, then the stacked scene roots and the controller.
  *
  * Work that does not depend on the step before runs beside the steps, never between them: the
- * glyphs of the game's texts are generated from the start, the renderer is created (and each image
- * uploaded) while the assets load, and the scenes' shader programs are compiled before the menu
- * is shown. No audio context is made before the first gesture.
+ * glyphs of the numbers the game writes in play are generated from the start, the renderer is
+ * created (and each image uploaded) while the assets load, and the scenes' textures and shader
+ * programs are prepared before the menu is shown. No audio context is made before the first gesture.
  */
 import type { Texture } from 'three';
 import {
@@ -22,10 +22,17 @@ import {
   sleepMs,
 } from '../engine/index';
 import { GameController } from './GameController';
-import { glyphCharacters } from './glyphCharacters';
 import { LoadingScreen } from './LoadingScreen';
 
 export const DEFAULT_FONT = '/fonts/DejaVuSans-Bold.ttf';
+
+/**
+ * The characters of the numbers the game writes in play: scores, counters ("3 / 10"), levels and
+ * dates ("2026-12-25 21:05:09", "25.12.2026"). The texts of the tables are laid out, their glyphs
+ * made, when the language is applied before the menu shows; a digit would otherwise first be made
+ * when a score reaches it, in the middle of a flight.
+ */
+export const NUMBER_CHARACTERS = '0123456789 /:-.';
 
 /** The scene stack: file, root name, depth. Loaded in this order, all hidden. */
 export const SCENE_STACK: readonly (readonly [string, string, number])[] = [
@@ -69,7 +76,7 @@ export class Application {
   async init(): Promise<void> {
     SoundManager.deferOutput();
     AssetManager.setDefaultFont(DEFAULT_FONT);
-    const glyphs = Text.preloadGlyphs(glyphCharacters());
+    const glyphs = Text.preloadGlyphs(NUMBER_CHARACTERS);
     const meta = await AssetManager.loadMetaData();
     if (meta === null) throw new Error('/data.meta');
     const render = meta['renderer.meta'];

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
@@ -14,9 +15,11 @@ import { GameManager } from '../../../engine/runtime/GameManager';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { EntityManager } from '../../../engine/scene/EntityManager';
 import { Pools } from '../../../engine/scene/Pools';
+import { getDateTimeText, Utils } from '../../../engine/scene/Utils';
+import { findMissingCharacters, readFontCoverage } from '../../../engine/widgets/fontCoverage';
 import { SoundManager } from '../../../engine/services/SoundManager';
 import { Text } from '../../../engine/widgets/Text';
-import { Application, GLYPH_WAIT_MS } from '../../../game/Application';
+import { Application, DEFAULT_FONT, GLYPH_WAIT_MS, NUMBER_CHARACTERS } from '../../../game/Application';
 import { GameController } from '../../../game/GameController';
 
 const DEFAULTS = { dpr: false, sortObject: true, sizeMode: 'none' };
@@ -126,8 +129,15 @@ describe('Application', () => {
     const lastScene = vi.mocked(EntityManager.loadSceneByPath).mock.invocationCallOrder.at(-1)!;
     expect(at(ViewManager.prepareDrawing)).toBeGreaterThan(lastScene);
     expect(at(ViewManager.prepareDrawing)).toBeLessThan(at(GameController));
-    // The characters asked for are the game's texts, digits included.
-    expect(glyphs.mock.calls[0][0]).toContain('0123456789');
+    expect(glyphs).toHaveBeenCalledWith(NUMBER_CHARACTERS);
+  });
+
+  it('makes the glyphs of every number the game writes in play, all of them in the default font', () => {
+    const written = ['0 / 20', '12 / 20', String(Number.MAX_SAFE_INTEGER), getDateTimeText(), getDateTimeText(true), Utils.getCurDate()];
+    const asked = new Set([...NUMBER_CHARACTERS].map((char) => char.codePointAt(0)!));
+    expect(findMissingCharacters(asked, written)).toEqual([]);
+    const font = readFontCoverage(readFileSync('assets' + DEFAULT_FONT));
+    expect(findMissingCharacters(font, [NUMBER_CHARACTERS])).toEqual([]);
   });
 
   it('goes on without the glyphs when they take too long, with a warning', async () => {

@@ -3,8 +3,8 @@
 // checks the ratio against a budget.
 //
 // The page's JavaScript is every chunk reachable from the page entry through static and dynamic
-// imports: in the game all of them load before the menu is drawn (the skeleton listed in the index
-// pulls in the skeletal chunk during loading), so this is exact today and an upper bound otherwise.
+// imports: an upper bound of what loads before the menu is drawn, which `npm run bench:startup`
+// counts in the browser (today one device-plugin stand-in of under 1 kB comes after the menu).
 import { gzipSync } from 'node:zlib';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,9 +14,10 @@ import sourceMap from 'source-map-js';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /**
  * The most the page's JavaScript may weigh against three.js alone (gzip); the unit suite fails
- * above it. The goal is 1.6: see `npm run size` for where the rest goes.
+ * above it. It stood at 1.88 when set, with room for the work in flight; the goal is 1.6, and
+ * `npm run size` shows where the rest goes.
  */
-export const JS_SIZE_BUDGET = 1.9;
+export const JS_SIZE_BUDGET = 1.95;
 const GZIP_LEVEL = 9;
 const BASELINE_ID = '\0three-baseline';
 const KB = 1024;

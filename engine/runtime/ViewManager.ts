@@ -74,6 +74,8 @@ const WHITE = 0xffffff;
 const BORDER_COLOR = 0x939393;
 const BORDER_RENDER_ORDER = 1000;
 const BORDER_Z = 999;
+/** The WebGL extension that lets shader programs compile while the page goes on. */
+const PARALLEL_COMPILE = 'KHR_parallel_shader_compile';
 
 const _size = /*@__PURE__*/ new Vector2();
 const _zone = /*@__PURE__*/ new Vector2();
@@ -407,7 +409,10 @@ export class ViewManager extends LogObject {
       else if (material) collectMaterialTextures(material, textures);
     });
     for (const texture of textures) renderer.initTexture(texture);
-    await renderer.compileAsync(root, ViewManager.camera, ViewManager.scene);
+    // Without parallel compiling, waiting would only add a timer (and a warning from three): the
+    // programs are built at once instead.
+    if (renderer.extensions.has(PARALLEL_COMPILE)) await renderer.compileAsync(root, ViewManager.camera, ViewManager.scene);
+    else renderer.compile(root, ViewManager.camera, ViewManager.scene);
   }
 
   static renderTick(): void {

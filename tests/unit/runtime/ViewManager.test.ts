@@ -76,9 +76,13 @@ describe('renderer creation', () => {
 });
 
 describe('prepareDrawing', () => {
-  it('uploads every texture of the materials, hidden nodes and uniforms included, each once, then compiles', async () => {
+  it.each([
+    ['compiles in parallel and waits', true, 'compileAsync'],
+    ['compiles at once', false, 'compile'],
+  ] as const)('uploads every texture of the materials, hidden nodes and uniforms included, each once, then %s', async (_case, hasParallel, method) => {
     makeView(800, 400, {});
     const renderer = recordingRenderer();
+    renderer.extensions.has.mockImplementation((name) => name === 'KHR_parallel_shader_compile' && hasParallel);
     ViewManager.renderer = renderer;
     const [sky, icon, glyphs, page] = ['sky', 'icon', 'glyphs', 'page'].map(withImage);
     const hidden = new Mesh(undefined, new MeshBasicMaterial({ map: sky, alphaMap: icon }));
@@ -89,12 +93,13 @@ describe('prepareDrawing', () => {
     // A texture whose image has not arrived cannot be uploaded and is left for the draw.
     group.add(new Mesh(undefined, new MeshBasicMaterial({ map: new Texture() })));
     ViewManager.scene.add(group);
-    renderer.compileAsync.mockImplementation(async () => {
-      expect(renderer.initTexture).toHaveBeenCalledTimes(4);
-    });
+    const uploadsBeforeCompile = () => expect(renderer.initTexture).toHaveBeenCalledTimes(4);
+    renderer.compileAsync.mockImplementation(async () => uploadsBeforeCompile());
+    renderer.compile.mockImplementation(() => uploadsBeforeCompile());
     await ViewManager.prepareDrawing();
     expect(renderer.initTexture.mock.calls.map(([t]) => (t as Texture).name).sort()).toEqual(['glyphs', 'icon', 'page', 'sky']);
-    expect(renderer.compileAsync).toHaveBeenCalledWith(ViewManager.scene, ViewManager.camera, ViewManager.scene);
+    expect(renderer[method]).toHaveBeenCalledWith(ViewManager.scene, ViewManager.camera, ViewManager.scene);
+    expect(renderer[method === 'compile' ? 'compileAsync' : 'compile']).not.toHaveBeenCalled();
   });
 });
 

@@ -4,7 +4,7 @@ export interface JsSizeReport {
   baselineBytes: number;
   ratio: number;
   threeNames: number;
-  chunks: { file: string; bytes: number }[];
+  chunks: { file: string; bytes: number; modules: string[]; isStaticallyImported: boolean }[];
   groups: Map<string, number>;
 }
 

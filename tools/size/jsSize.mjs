@@ -115,7 +115,8 @@ function groupSizes(chunk) {
 
 /**
  * Builds the page and the baseline. Returns the page's gzip bytes, the baseline's, their ratio,
- * the page's chunks and, with `breakdown`, gzip bytes per source group (groups gzipped apart
+ * the page's chunks (with their source files, and whether another chunk imports them statically)
+ * and, with `breakdown`, gzip bytes per source group (groups gzipped apart
  * sum to more than the chunk: compression shares nothing between them).
  */
 export async function measureJsSize({ breakdown = false } = {}) {
@@ -125,7 +126,12 @@ export async function measureJsSize({ breakdown = false } = {}) {
   const baseline = await baselineChunks(names);
   const pageBytes = page.reduce((sum, chunk) => sum + gzipBytes(chunk.code), 0);
   const baselineBytes = baseline.reduce((sum, chunk) => sum + gzipBytes(chunk.code), 0);
-  const chunks = page.map((chunk) => ({ file: chunk.fileName, bytes: gzipBytes(chunk.code) }));
+  const chunks = page.map((chunk) => ({
+    file: chunk.fileName,
+    bytes: gzipBytes(chunk.code),
+    modules: Object.keys(chunk.modules).map((id) => relative(ROOT, id).replaceAll('\\', '/')),
+    isStaticallyImported: page.some((other) => other.imports.includes(chunk.fileName)),
+  }));
   const groups = new Map();
   if (breakdown) {
     for (const chunk of page) {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { JS_SIZE_BUDGET, measureJsSize, reachableChunks, sourceGroup, threeImportNames } from '../../../../tools/size/jsSize.mjs';
 
 describe('pieces of the measurement', () => {
@@ -39,10 +39,24 @@ describe('pieces of the measurement', () => {
 });
 
 describe('the page', () => {
-  it(`loads at most ${JS_SIZE_BUDGET} × the JavaScript of three.js alone with the same imports (gzip)`, async () => {
-    const { pageBytes, baselineBytes, ratio } = await measureJsSize();
-    expect(baselineBytes).toBeGreaterThan(50 * 1024);
-    expect(pageBytes).toBeGreaterThan(baselineBytes);
-    expect(ratio).toBeLessThanOrEqual(JS_SIZE_BUDGET);
+  let report: Awaited<ReturnType<typeof measureJsSize>>;
+
+  beforeAll(async () => {
+    report = await measureJsSize();
   }, 60000);
+
+  it(`loads at most ${JS_SIZE_BUDGET} × the JavaScript of three.js alone with the same imports (gzip)`, () => {
+    expect(report.baselineBytes).toBeGreaterThan(50 * 1024);
+    expect(report.pageBytes).toBeGreaterThan(report.baselineBytes);
+    expect(report.ratio).toBeLessThanOrEqual(JS_SIZE_BUDGET);
+  });
+
+  it('keeps the skeletal runtime in a chunk of its own, fetched only on demand', () => {
+    const skeletal = report.chunks.filter((chunk) => chunk.modules.some((file) => file.startsWith('engine/spine/')));
+    expect(skeletal).toHaveLength(1);
+    expect(skeletal[0].isStaticallyImported).toBe(false);
+    const engineFiles = skeletal[0].modules.filter((file) => file.startsWith('engine/'));
+    expect(engineFiles).toContain('engine/widgets/SpineMesh.ts');
+    expect(engineFiles.filter((file) => !/^engine\/(spine\/|widgets\/SpineMesh|assets\/(SpineAssets|skeletalRuntime))/.test(file))).toEqual([]);
+  });
 });

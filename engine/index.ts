@@ -66,12 +66,18 @@ export * from './spine/attachments';
 export * from './spine/Bone';
 export * from './spine/BoneTimelines';
 export * from './spine/Color';
+export * from './spine/ConstraintJson';
+export * from './spine/ConstraintTimelines';
+export * from './spine/ConvexDecomposer';
 export * from './spine/EventQueue';
 export * from './spine/IkConstraint';
 export * from './spine/jsonValues';
 export * from './spine/mathUtils';
 export * from './spine/MeshBatch';
+export * from './spine/mixRotation';
+export * from './spine/PathConstraint';
 export * from './spine/Skeleton';
+export * from './spine/SkeletonClipping';
 export * from './spine/SkeletonData';
 export * from './spine/SkeletonJson';
 export * from './spine/SkeletonMaterial';
@@ -84,6 +90,7 @@ export * from './spine/TextureAtlas';
 export * from './spine/Timeline';
 export * from './spine/timelineModes';
 export * from './spine/TrackEntry';
+export * from './spine/TransformConstraint';
 
 // Assets
 export * from './assets/assetKinds';
@@ -94,6 +101,7 @@ export * from './assets/materialTypes';
 export * from './assets/paths';
 export * from './assets/sceneAssets';
 export * from './assets/SpineAssets';
+export { installSkeletal } from './assets/skeletalRuntime';
 export * from './assets/SpriteSheets';
 
 // Services: sound, preferences, localisation

@@ -6,7 +6,7 @@ import { SpineMesh } from '../../../engine/widgets/SpineMesh';
 import { getSpineAssetData } from '../../../engine/assets/SpineAssets';
 import { BIRD, serveAssets } from '../spine/birdAsset';
 
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 installEngine();
 

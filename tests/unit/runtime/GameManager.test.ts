@@ -2,10 +2,10 @@ import { Texture, Vector2, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The text renderer cannot load under happy-dom, nor can a WebGL renderer be made.
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 vi.mock('three', async (importOriginal) => ({
   ...(await importOriginal<typeof import('three')>()),
-  WebGLRenderer: (await import('./viewFixtures')).FakeWebGLRenderer,
+  WebGLRenderer: (await import('../../support/viewFixtures')).FakeWebGLRenderer,
 }));
 
 import { AssetManager } from '../../../engine/assets/AssetManager';
@@ -16,7 +16,7 @@ import { GameManager } from '../../../engine/runtime/GameManager';
 import { LooperHelper } from '../../../engine/runtime/LooperHelper';
 import { TweenClock, tweenCallback, tweenDelay } from '../../../engine/runtime/TweenClock';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
-import { FakeWebGLRenderer, recordingRenderer, sizedContainer } from './viewFixtures';
+import { FakeWebGLRenderer, recordingRenderer, sizedContainer } from '../../support/viewFixtures';
 
 function makeManager() {
   const manager = new GameManager({ container: sizedContainer(800, 400) });

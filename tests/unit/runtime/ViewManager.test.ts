@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // happy-dom has no WebGL: renderers made by the view are recording stand-ins.
 vi.mock('three', async (importOriginal) => ({
   ...(await importOriginal<typeof import('three')>()),
-  WebGLRenderer: (await import('./viewFixtures')).FakeWebGLRenderer,
+  WebGLRenderer: (await import('../../support/viewFixtures')).FakeWebGLRenderer,
 }));
 
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { type RenderSettings, ViewManager } from '../../../engine/runtime/ViewManager';
-import { FakeWebGLRenderer, recordingRenderer, sizedContainer } from './viewFixtures';
+import { FakeWebGLRenderer, recordingRenderer, sizedContainer } from '../../support/viewFixtures';
 
 function makeView(width: number, height: number, renderSettings: RenderSettings, isPerspective = false) {
   const container = sizedContainer(width, height);

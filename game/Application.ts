@@ -23,6 +23,7 @@ import {
 } from '../engine/index';
 import { GameController } from './GameController';
 import { LoadingScreen } from './LoadingScreen';
+import { capPixelRatio, settingsForDevice } from './renderQuality';
 
 export const DEFAULT_FONT = '/fonts/DejaVuSans-Bold.ttf';
 
@@ -80,7 +81,7 @@ export class Application {
     const meta = await AssetManager.loadMetaData();
     if (meta === null) throw new Error('/data.meta');
     const render = meta['renderer.meta'];
-    if (render && typeof render === 'object') ViewManager.renderSettings = render as RenderSettings;
+    if (render && typeof render === 'object') ViewManager.renderSettings = settingsForDevice(render as RenderSettings, window.devicePixelRatio);
     const assets = AssetManager.preoloadAllAssetsMeta();
     // A task later the first requests are out; the renderer then comes up while they load.
     const renderer = sleepMs(0).then(() => GameManager.createRenderer());
@@ -88,6 +89,7 @@ export class Application {
     const atlas = await glyphsWithin(glyphs, GLYPH_WAIT_MS);
     if (atlas !== null) ViewManager.uploadTexture(atlas);
     await GameManager.init();
+    capPixelRatio();
     GameManager.autoPause = true;
     Pools.registerAllPrefabs();
     GameManager.start();

@@ -104,6 +104,7 @@ export * from './assets/materialTypes';
 export * from './assets/paths';
 export * from './assets/sceneAssets';
 export * from './assets/SpineAssets';
+export { installSkeletal } from './assets/skeletalRuntime';
 export * from './assets/SpriteSheets';
 
 // Services: sound, preferences, localisation

@@ -21,6 +21,8 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+const SKELETAL_RUNTIME = /\/engine\/(spine\/|widgets\/SpineMesh\.ts|assets\/(SpineAssets|skeletalRuntime)\.ts)/;
+
 // `assets/` is the site root: scene, prefab and index files are served byte for byte.
 export default defineConfig({
   // Relative chunk and asset links: the build runs from any folder (game portals, the phone shell).
@@ -32,7 +34,16 @@ export default defineConfig({
   optimizeDeps: {
     include: ['three', 'troika-three-text', '@tweenjs/tween.js', '@capacitor/core', '@capacitor/device', '@capacitor/app'],
   },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rolldownOptions: {
+      // The skeletal runtime does nothing on import, so the public entry re-exporting it keeps none of
+      // it in the page's chunk: it is a chunk of its own, fetched with the first skeletal asset.
+      treeshake: { moduleSideEffects: (id: string) => !SKELETAL_RUNTIME.test(id) },
+    },
+  },
   plugins: [
     contentSecurityPolicy(),
     VitePWA({

@@ -12,6 +12,7 @@ export * from './runtime/InputManager';
 export * from './runtime/LogObject';
 export * from './runtime/LooperHelper';
 export * from './runtime/platform';
+export * from './runtime/renderSettings';
 export * from './runtime/SystemBase';
 export * from './runtime/time';
 export * from './runtime/TweenClock';
@@ -25,6 +26,7 @@ export * from './scene/buttonCallbacks';
 export * from './scene/colors';
 export * from './scene/Component';
 export * from './scene/ComponentRegistry';
+export * from './scene/dataLimits';
 export * from './scene/components/builtinComponents';
 export * from './scene/components/DragHandle';
 export * from './scene/components/UiBtn';
@@ -45,6 +47,7 @@ export * from './scene/Utils';
 
 // Widgets
 export * from './widgets/AnimImage';
+export * from './widgets/batch/SpriteBatcher';
 export * from './widgets/BaseMesh';
 export * from './widgets/BoneAttach';
 export * from './widgets/fontCoverage';
@@ -101,6 +104,7 @@ export * from './assets/materialTypes';
 export * from './assets/paths';
 export * from './assets/sceneAssets';
 export * from './assets/SpineAssets';
+export { installSkeletal } from './assets/skeletalRuntime';
 export * from './assets/SpriteSheets';
 
 // Services: sound, preferences, localisation

@@ -28,7 +28,7 @@ import { loadTextData, parseRecord } from './loaders/textLoader';
 import { loadTexture } from './loaders/textureLoader';
 import { createMaterialOfType } from './materialTypes';
 import { collectSceneAssets, type SceneAssetLists, type SceneAssetRecord } from './sceneAssets';
-import { getSpineAssetData, loadSpineAsset } from './SpineAssets';
+import type { SkeletonData } from '../spine/SkeletonData';
 import type { FrameRect } from './SpriteSheets';
 import { assetLocation, pathFileName } from './paths';
 
@@ -74,6 +74,8 @@ function loadedOrWarn<T>(cache: Map<string, T>, path: string, missingMessage: st
   return asset;
 }
 
+type SkeletalRuntime = typeof import('./skeletalRuntime');
+
 export class AssetManager {
   static instance: AssetManager | null = null;
   static textures = new Map<string, AssetTexture>();
@@ -93,6 +95,8 @@ export class AssetManager {
   static requestTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
   static badMaterial: MeshBasicMaterial | null = null;
   static textureLoader = new TextureLoader();
+  /** The skeletal runtime once the first skeletal load has fetched it; null before. */
+  static skeletalRuntime: SkeletalRuntime | null = null;
   static audioLoader = new AudioLoader();
   private static rootOverride: string | null = null;
 
@@ -358,14 +362,19 @@ export class AssetManager {
     AssetManager.textData.set(path, text);
   }
 
-  /** Loads a skeletal asset by its `.atlas` path and returns its skeleton data. */
-  static loadSpine(path: string): ReturnType<typeof loadSpineAsset> {
-    return loadSpineAsset(path);
+  /**
+   * Loads a skeletal asset by its `.atlas` path and returns its skeleton data. The first one fetches
+   * the skeletal runtime, a chunk of its own, which makes "SpineMesh" records creatable.
+   */
+  static async loadSpine(path: string): Promise<SkeletonData | null> {
+    const runtime = (AssetManager.skeletalRuntime ??= await import('./skeletalRuntime'));
+    runtime.installSkeletal();
+    return runtime.loadSpineAsset(path);
   }
 
   /** Fresh skeleton data of a loaded skeletal asset (every widget gets its own), or null. */
-  static getSpineData(path: string): ReturnType<typeof getSpineAssetData> {
-    return getSpineAssetData(path);
+  static getSpineData(path: string): SkeletonData | null {
+    return AssetManager.skeletalRuntime?.getSpineAssetData(path) ?? null;
   }
 
   /** Loads a `.tpsheet` whose `.png` is already loaded and registers each frame as "<folder><frame>.spr". */

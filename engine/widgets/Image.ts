@@ -22,8 +22,10 @@ import {
 import type { Tween } from '@tweenjs/tween.js';
 import { tweenCallback } from '../runtime/TweenClock';
 import type { Scheme, SchemeField } from '../scene/Schemes';
+import { clampCount, GRID_DIVISIONS } from '../scene/dataLimits';
 import type { FrameRect } from '../assets/SpriteSheets';
 import { BaseMesh, markInternalChild, setDrawnAsMesh } from './BaseMesh';
+import type { DrawSlot } from './batch/DrawSlot';
 
 /** The definition that switches the grey-scale step of materials made by the asset manager on. */
 export const GRAYSCALE = 'GRAYSCALE';
@@ -75,8 +77,12 @@ function isOwnMaterial(material: ImageMaterial | null): material is ImageMateria
 export class PlaneImage extends BaseMesh {
   override type = 'PlaneImage';
   override isWidget = true;
+  /** Marks the image widgets that the sprite batcher may draw. */
+  readonly isPlaneImage = true;
   declare material: ImageMaterial;
   override geometry: BufferGeometry = createQuad();
+  /** The sprite batcher's record of this image; none until a batcher has seen it. @internal */
+  drawSlot: DrawSlot | null = null;
 
   constructor(material?: Material) {
     super();
@@ -311,6 +317,7 @@ export class Grid2d extends BaseMesh {
 
   /** Rebuilds the grid from `params`. */
   refresh(): void {
+    this.params.d = clampCount('d', this.params.d, GRID_DIVISIONS);
     const { sm, d, cl, op } = this.params;
     const grid = new LineSegments(
       buildGridLines(sm, d),

@@ -4,7 +4,6 @@
  */
 import type { AssetKind } from '../assetKinds';
 import type { AssetManager } from '../AssetManager';
-import { loadSpineAsset } from '../SpineAssets';
 import { preloadFont } from './fontLoader';
 import { loadMaterial } from './materialLoader';
 import { loadSound } from './soundLoader';
@@ -35,7 +34,8 @@ export const ASSET_LOADERS: Readonly<Record<AssetKind, KindLoader>> = {
   audio: { cache: (a) => a.sounds, load: loadSound, isReleasable: true },
   prefab: { cache: (a) => a.textData, load: loadText, isReleasable: true },
   scene: { cache: (a) => a.textData, load: loadText, isReleasable: true },
-  spine: { cache: (a) => a.spines, load: (_a, path) => loadSpineAsset(path), isReleasable: true },
+  // Through the manager, which fetches the skeletal runtime (a chunk of its own) on first use.
+  spine: { cache: (a) => a.spines, load: (a, path) => a.loadSpine(path), isReleasable: true },
   tpsheet: { cache: (a) => a.textData, load: loadTpSheet, isReleasable: false },
   ts: { cache: (a) => a.textData, load: null, isReleasable: false },
 };

@@ -7,5 +7,6 @@ export * from './PickupBurst';
 export * from './Stick';
 export * from './TouchPad';
 export * from './levels';
+export * from './random';
 export * from './stats';
 export * from './texts';

@@ -5,6 +5,7 @@
 import { Vector3 } from 'three';
 import { getPrefabName, ViewManager, type BaseMesh } from '../../engine/index';
 import type { GameLogic } from '../../game/index';
+import { LayoutProbe } from './LayoutProbe';
 import type { PilotName } from './pilots';
 
 /** How a run ended: won, out of lives, out of mushrooms, or stopped at the time limit. */
@@ -44,6 +45,7 @@ export class FlightRecorder {
   /** Objects of the level not yet inside the field, with the names they are logged under. */
   private readonly unseen: { it: BaseMesh; name: string }[] = [];
   private readonly fieldWidth = ViewManager.getViewZone().x;
+  private readonly probe = new LayoutProbe();
   private readonly moneys: number;
   private readonly lives: number;
   private picked = 0;
@@ -117,8 +119,8 @@ export class FlightRecorder {
     let kept = 0;
     for (let i = 0; i < unseen.length; i++) {
       const entry = unseen[i];
-      const p = entry.it.getPosition(false, _at);
-      if (p.x - entry.it.width / 2 < this.fieldWidth) this.write(t, `spawn ${entry.name} y=${Math.round(p.y)}`);
+      const it = entry.it;
+      if (this.probe.x(it) - it.width / 2 < this.fieldWidth) this.write(t, `spawn ${entry.name} y=${Math.round(this.probe.y(it))}`);
       else unseen[kept++] = entry;
     }
     unseen.length = kept;

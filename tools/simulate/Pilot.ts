@@ -10,6 +10,7 @@ import type { RandomGenerator } from 'pure-rand/types/RandomGenerator';
 import { Vector3 } from 'three';
 import { ViewManager, type BaseMesh } from '../../engine/index';
 import { FLY_SPEED, type GameLogic } from '../../game/index';
+import { LayoutProbe } from './LayoutProbe';
 import { PILOTS, type PilotName, type PilotTraits } from './pilots';
 import type { StickFinger } from './StickFinger';
 
@@ -54,7 +55,6 @@ interface Command {
   strength: number;
 }
 
-const _at = /*@__PURE__*/ new Vector3();
 const _hero = /*@__PURE__*/ new Vector3();
 const CANDIDATES: readonly [number, number, number][] = (() => {
   const list: [number, number, number][] = [[0, 0, 0]];
@@ -79,6 +79,7 @@ export class Pilot {
   private lastLook = -1;
   private nextDecision = 0;
   private readonly fieldWidth = ViewManager.getViewZone().x;
+  private readonly probe = new LayoutProbe();
   private readonly fieldHeight = ViewManager.getViewZone().y;
 
   constructor(
@@ -118,6 +119,7 @@ export class Pilot {
       const it = logic.enemys[i].it;
       const seen = this.see(it, hero, dt);
       if (seen === null) continue;
+      if (traits.knowsSpeeds) seen.vx = (-logic.enemys[i].speed * logic.curMulSpeed) / 1000;
       const r = (it.width + it.height) / 4 + traits.clearance;
       // Obstacles that cannot come near within the look-ahead only cost planning time.
       if (seen.x - hero.x > (heroSpeed - seen.vx) * traits.horizonMs + r + REACH_SLACK) continue;
@@ -135,13 +137,14 @@ export class Pilot {
 
   /** The object as the pilot sees it now (its speed judged over `dt` ms), or null when it is out of sight or behind the hero. */
   private see(it: BaseMesh, hero: Vector3, dt: number): Seen | null {
-    const p = it.getPosition(false, _at);
+    const x = this.probe.x(it);
     const previous = this.lastX.get(it);
-    this.lastX.set(it, p.x);
-    if (p.x < hero.x - BEHIND) return null;
-    if (!this.traits.seesBeyondField && p.x - it.width / 2 >= this.fieldWidth) return null;
-    const vx = previous === undefined || dt <= 0 ? 0 : (p.x - previous) / dt;
-    return { it, x: p.x, y: p.y, vx, reach2: 0, distance: Math.hypot(p.x - hero.x, p.y - hero.y) };
+    this.lastX.set(it, x);
+    if (x < hero.x - BEHIND) return null;
+    if (!this.traits.seesBeyondField && x - it.width / 2 >= this.fieldWidth) return null;
+    const y = this.probe.y(it);
+    const vx = previous === undefined || dt <= 0 ? 0 : (x - previous) / dt;
+    return { it, x, y, vx, reach2: 0, distance: Math.hypot(x - hero.x, y - hero.y) };
   }
 
   private isIgnored(it: BaseMesh): boolean {

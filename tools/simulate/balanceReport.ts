@@ -2,7 +2,7 @@
 import { outliers, type LevelStats } from './balanceStats';
 import type { PilotName } from './pilots';
 
-/** How far (0 to 1) a level's win rate may stand from its neighbours' before it is listed as out of line. */
+/** How far (0 to 1) a level's win rate may rise above or fall below both neighbours' before it is listed as out of line. */
 export const OUT_OF_LINE = 0.15;
 
 export interface ReportRun {
@@ -53,13 +53,13 @@ export function balanceMarkdown(rows: readonly LevelStats[], pilots: readonly Pi
     }
     lines.push('| ' + cells.join(' | ') + ' |');
   }
-  lines.push('', '## Levels out of line', '', `Win rates more than ${Math.round(OUT_OF_LINE * 100)} points above or below the mean of the neighbouring levels.`, '');
+  lines.push('', '## Levels out of line', '', `Win rates more than ${Math.round(OUT_OF_LINE * 100)} points above both neighbouring levels (easier) or below both (harder).`, '');
   let any = false;
   for (const pilot of pilots) {
     for (const o of outliers(rows, pilot, OUT_OF_LINE)) {
       any = true;
       const how = o.winRate > o.around ? 'easier' : 'harder';
-      lines.push(`- level ${o.level}, ${pilot}: ${pct(o.winRate)} won against ${pct(o.around)} around it (${how})`);
+      lines.push(`- level ${o.level}, ${pilot}: ${pct(o.winRate)} won, the nearer neighbour ${pct(o.around)} (${how})`);
     }
   }
   if (!any) lines.push('- none');

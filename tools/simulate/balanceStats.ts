@@ -63,18 +63,21 @@ export function levelStats(results: readonly RunResult[], pilots: readonly Pilot
 }
 
 /**
- * Levels whose win rate for a pilot stands out from the levels around it: more than `points`
- * (0 to 1) above or below the mean of the previous and the next level. The first and last level
- * are compared with their one neighbour.
+ * Levels whose win rate for a pilot is a spike or a dip: more than `points` (0 to 1) above both
+ * neighbouring levels, or below both. The first and last level have one neighbour. `around` is the
+ * nearer neighbour's rate.
  */
 export function outliers(rows: readonly LevelStats[], pilot: PilotName, points: number): { level: number; winRate: number; around: number }[] {
   const own = rows.filter((r) => r.pilot === pilot);
   const found: { level: number; winRate: number; around: number }[] = [];
   for (let i = 0; i < own.length; i++) {
-    const neighbours = [own[i - 1], own[i + 1]].filter((r): r is LevelStats => r !== undefined);
-    if (neighbours.length === 0) continue;
-    const around = mean(neighbours.map((r) => r.winRate));
-    if (Math.abs(own[i].winRate - around) > points) found.push({ level: own[i].level, winRate: own[i].winRate, around });
+    const rates = [own[i - 1], own[i + 1]].filter((r): r is LevelStats => r !== undefined).map((r) => r.winRate);
+    if (rates.length === 0) continue;
+    const rate = own[i].winRate;
+    const high = Math.max(...rates);
+    const low = Math.min(...rates);
+    if (rate - high > points) found.push({ level: own[i].level, winRate: rate, around: high });
+    else if (low - rate > points) found.push({ level: own[i].level, winRate: rate, around: low });
   }
   return found;
 }

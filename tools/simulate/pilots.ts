@@ -23,6 +23,11 @@ export interface PilotTraits {
   ignoreMushroom: number;
   /** Only objects whose left edge is inside the field are seen; a perfect pilot sees beyond it. */
   seesBeyondField: boolean;
+  /**
+   * Knows each obstacle's own cruising speed instead of judging it from its last moves (objects far
+   * to the right drift slowly and speed up as they come near, which fools judged speeds).
+   */
+  knowsSpeeds: boolean;
   /** How far ahead it plans, in ms. */
   horizonMs: number;
   /** Distance it tries to keep from an obstacle beyond a quarter of its width plus height, in pixels. */
@@ -39,6 +44,7 @@ export const PILOTS: Readonly<Record<PilotName, PilotTraits>> = {
     watchedMushrooms: 4,
     ignoreMushroom: 0,
     seesBeyondField: true,
+    knowsSpeeds: true,
     horizonMs: 1200,
     clearance: 70,
   },
@@ -51,6 +57,7 @@ export const PILOTS: Readonly<Record<PilotName, PilotTraits>> = {
     watchedMushrooms: 2,
     ignoreMushroom: 0.05,
     seesBeyondField: false,
+    knowsSpeeds: false,
     horizonMs: 800,
     clearance: 60,
   },
@@ -63,6 +70,7 @@ export const PILOTS: Readonly<Record<PilotName, PilotTraits>> = {
     watchedMushrooms: 1,
     ignoreMushroom: 0.25,
     seesBeyondField: false,
+    knowsSpeeds: false,
     horizonMs: 600,
     clearance: 50,
   },

@@ -2,12 +2,16 @@
  * The start sequence: asset index and render settings, every asset, the engine systems, the prefab
  * pools and the frame loop, then the stacked scene roots and the controller.
  */
-import { AssetManager } from '../engine/assets/AssetManager';
-import { GameManager } from '../engine/runtime/GameManager';
-import { type RenderSettings, ViewManager } from '../engine/runtime/ViewManager';
-import { EntityManager, NoPosition } from '../engine/scene/EntityManager';
-import { Pools } from '../engine/scene/Pools';
-import { EmptyMesh } from '../engine/widgets/BaseMesh';
+import {
+  AssetManager,
+  EmptyMesh,
+  EntityManager,
+  GameManager,
+  NoPosition,
+  Pools,
+  type RenderSettings,
+  ViewManager,
+} from '../engine/index';
 import { GameController } from './GameController';
 import { LoadingScreen } from './LoadingScreen';
 

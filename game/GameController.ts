@@ -3,15 +3,18 @@
  * switch between menu, rules, statistics and game, the dialogs, and the level progression with the
  * highest level reached stored under "curLevelX".
  */
-import { AdsManager } from '../engine/ads/AdsManager';
-import { AdsSettings } from '../engine/ads/adsSettings';
-import { MobileAds } from '../engine/ads/MobileAds';
-import { shellPage } from '../engine/ads/ShellPage';
-import { SceneUtils } from '../engine/scene/SceneUtils';
-import { formatText, Utils } from '../engine/scene/Utils';
-import { Lang } from '../engine/services/Lang';
-import { Prefs } from '../engine/services/Prefs';
-import { SoundManager } from '../engine/services/SoundManager';
+import {
+  AdsManager,
+  AdsSettings,
+  formatText,
+  Lang,
+  MobileAds,
+  Prefs,
+  SceneUtils,
+  shellPage,
+  SoundManager,
+  Utils,
+} from '../engine/index';
 import { GameLogic } from './GameLogic';
 import { readStats, statColumns } from './stats';
 

@@ -4,16 +4,22 @@
  * Positions are layout positions in virtual pixels with x = 0 at the left edge of the field.
  */
 import { Vector3 } from 'three';
-import { EventBus, type FramePayload } from '../engine/runtime/EventBus';
-import { ViewManager } from '../engine/runtime/ViewManager';
-import { EntityManager } from '../engine/scene/EntityManager';
-import { Pools } from '../engine/scene/Pools';
-import { SceneUtils } from '../engine/scene/SceneUtils';
-import { distance2D, formatText, sleepMs } from '../engine/scene/Utils';
-import { Lang } from '../engine/services/Lang';
-import { Prefs } from '../engine/services/Prefs';
-import { SoundManager } from '../engine/services/SoundManager';
-import type { BaseMesh } from '../engine/widgets/BaseMesh';
+import {
+  type BaseMesh,
+  distance2D,
+  EngineEvent,
+  EntityManager,
+  EventBus,
+  formatText,
+  type FramePayload,
+  Lang,
+  Pools,
+  Prefs,
+  SceneUtils,
+  sleepMs,
+  SoundManager,
+  ViewManager,
+} from '../engine/index';
 import {
   ENEMY_SPEEDS,
   GENERATED_MONEYS,
@@ -103,7 +109,7 @@ export class GameLogic {
   private readonly burst = new PickupBurst();
 
   constructor(readonly host: LevelHost) {
-    EventBus.subscribeEvent('onBeforeRender', (event: FramePayload) => this.update(event));
+    EventBus.subscribeEvent(EngineEvent.beforeRender, (event: FramePayload) => this.update(event));
     for (let i = 0; i < CLOUD_COUNT; i++) {
       const cloud = Pools.GetEntity('cl' + randInt(1, 4)) as BaseMesh | null;
       if (!cloud) continue;

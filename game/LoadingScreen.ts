@@ -2,13 +2,7 @@
  * The page's loading element: shows the share of asset loads finished while the start-up runs, and a
  * short message in the player's language when the start-up fails.
  */
-import { EventBus } from '../engine/runtime/EventBus';
-import { Lang } from '../engine/services/Lang';
-
-interface AssetState {
-  state: 'loading' | 'loaded';
-  path: string;
-}
+import { type AssetStatePayload, EngineEvent, EventBus, Lang } from '../engine/index';
 
 export const LOADING_TEXTS = {
   ru: { loading: 'Загрузка', failed: 'Не удалось загрузить игру. Проверьте соединение и перезапустите.' },
@@ -24,17 +18,17 @@ export class LoadingScreen {
   private readonly started = new Set<string>();
   private readonly finished = new Set<string>();
   private readonly texts = LOADING_TEXTS[pageLanguage()];
-  private readonly onState = (payload: AssetState): void => this.progress(payload);
+  private readonly onState = (payload: AssetStatePayload): void => this.progress(payload);
 
   constructor() {
-    EventBus.subscribeEvent('assetState', this.onState);
+    EventBus.subscribeEvent(EngineEvent.assetState, this.onState);
   }
 
   private get element(): HTMLElement | null {
     return typeof document !== 'undefined' ? document.getElementById('loading') : null;
   }
 
-  progress(payload: AssetState): void {
+  progress(payload: AssetStatePayload): void {
     if (payload.state === 'loading') this.started.add(payload.path);
     else this.finished.add(payload.path);
     const element = this.element;
@@ -46,13 +40,13 @@ export class LoadingScreen {
   /** Shows the failure message; the console names the cause. */
   fail(cause: unknown): void {
     console.error('Запуск игры прерван:', cause);
-    EventBus.unSubscribeEvent('assetState', this.onState);
+    EventBus.unSubscribeEvent(EngineEvent.assetState, this.onState);
     const element = this.element;
     if (element) element.textContent = this.texts.failed;
   }
 
   remove(): void {
-    EventBus.unSubscribeEvent('assetState', this.onState);
+    EventBus.unSubscribeEvent(EngineEvent.assetState, this.onState);
     try {
       this.element?.remove();
     } catch {

@@ -3,11 +3,7 @@
  * flies outward, shrinks and fades, and goes back to the pool.
  */
 import { AdditiveBlending, PointsMaterial, type Texture, Vector3 } from 'three';
-import { AssetManager } from '../engine/assets/AssetManager';
-import { tweenCallback } from '../engine/runtime/TweenClock';
-import { EntityManager } from '../engine/scene/EntityManager';
-import { Pools } from '../engine/scene/Pools';
-import type { ParticleItem } from '../engine/widgets/ParticlesStack';
+import { AssetManager, EntityManager, type ParticleItem, Pools, tweenCallback } from '../engine/index';
 import { GameRandom } from './random';
 
 const POOL = 'sparkle';

@@ -4,11 +4,16 @@
  * toward the pointer within the field's bounds.
  */
 import { Vector2 } from 'three';
-import { EventBus, type FramePayload, type PointerRecord } from '../engine/runtime/EventBus';
-import { ViewManager } from '../engine/runtime/ViewManager';
-import { SceneUtils } from '../engine/scene/SceneUtils';
-import { Prefs } from '../engine/services/Prefs';
-import type { BaseMesh } from '../engine/widgets/BaseMesh';
+import {
+  type BaseMesh,
+  EngineEvent,
+  EventBus,
+  type FramePayload,
+  type PointerRecord,
+  Prefs,
+  SceneUtils,
+  ViewManager,
+} from '../engine/index';
 import { TouchPad } from './TouchPad';
 
 export const STICK_RADIUS = 60;
@@ -49,8 +54,8 @@ export class Stick {
       const touch = pad.addComponentByType(TouchPad);
       touch.onState = (down, position) => this.onState(down, position);
     }
-    EventBus.subscribeEvent('onPointerMove', (pointer: PointerRecord) => this.onPointerMove(pointer));
-    EventBus.subscribeEvent('onBeforeRender', (event: FramePayload) => this.steer(event.deltaTime));
+    EventBus.subscribeEvent(EngineEvent.pointerMove, (pointer: PointerRecord) => this.onPointerMove(pointer));
+    EventBus.subscribeEvent(EngineEvent.beforeRender, (event: FramePayload) => this.steer(event.deltaTime));
   }
 
   private get isIdle(): boolean {

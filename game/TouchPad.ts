@@ -1,6 +1,5 @@
 /** The stick's pad: reports presses and releases (wherever the release happens) instead of clicking. */
-import type { PointerRecord } from '../engine/runtime/EventBus';
-import { UiBtn } from '../engine/scene/components/UiBtn';
+import { type PointerRecord, UiBtn } from '../engine/index';
 
 /** Pressed (true) or released, with the pointer position in view pixels from the bottom-left. */
 export type PadState = (down: boolean, position: { x: number; y: number }) => void;

@@ -2,10 +2,7 @@
  * The game's entry: engine set-up and text tables, then the Application, at once in a browser and
  * after the device shell has raised its ready flag inside the phone application.
  */
-import '../engine/index';
-import { whenShellReady } from '../engine/ads/ShellPage';
-import { EventBus } from '../engine/runtime/EventBus';
-import { GameManager } from '../engine/runtime/GameManager';
+import { EventBus, GameManager, whenShellReady } from '../engine/index';
 import { Application } from './Application';
 import { addGameTexts } from './texts';
 

@@ -2,8 +2,7 @@
  * The results table stored under "stats": one row per finished run (victory or game over), the
  * newest ten kept, shown as three columns on the statistics screen.
  */
-import { Utils } from '../engine/scene/Utils';
-import { Prefs } from '../engine/services/Prefs';
+import { Prefs, Utils } from '../engine/index';
 
 export interface StatRow {
   date: string;

@@ -1,5 +1,5 @@
 /** The game's Russian and English texts, keyed by the codes that scene objects are named after. */
-import { Lang, type LangTable } from '../engine/services/Lang';
+import { Lang, type LangTable } from '../engine/index';
 
 export const RU_TEXTS: LangTable = {
   flyer: 'Ostrolla',

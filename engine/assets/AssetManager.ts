@@ -8,14 +8,14 @@
 import { AudioLoader, type Material, MeshBasicMaterial, SRGBColorSpace, type Texture, TextureLoader } from 'three';
 import { configureTextBuilder, preloadFont } from 'troika-three-text';
 import { EventBus } from '../runtime/EventBus';
-import { GameManager } from '../runtime/GameManager';
+import { type AssetStatePayload, EngineEvent } from '../runtime/events';
+import { isAndroid } from '../runtime/platform';
 import { ComponentRegistry } from '../scene/ComponentRegistry';
 import { EntityManager } from '../scene/EntityManager';
 import { Serializer } from '../scene/Serializer';
-import { sleepMs } from '../scene/Utils';
+import { sleepMs } from '../runtime/time';
 import { type AssetKind, assetKindOf } from './assetKinds';
 import { makeFallbackTexture } from './fallbackTexture';
-import { FileSchemes } from './FileSchemes';
 import { createMaterialOfType } from './materialTypes';
 import { collectSceneAssets, type SceneAssetLists, type SceneAssetRecord } from './sceneAssets';
 import { getSpineAssetData, loadSpineAsset } from './SpineAssets';
@@ -34,14 +34,6 @@ type PrefabEntity = NonNullable<ReturnType<typeof EntityManager.createFromData>>
 type MetaRecord = Record<string, unknown>;
 
 /** Bus event raised when an asset starts or finishes loading. */
-export const ASSET_STATE = 'assetState';
-/** Bus event raised when a load-everything request has finished. */
-export const ALL_ASSETS_LOADED = 'allAssetsLoaded';
-
-export interface AssetStatePayload {
-  state: 'loading' | 'loaded';
-  path: string;
-}
 
 const LOAD_FAILED = 'Ошибка загрузки ассета:';
 
@@ -157,7 +149,7 @@ export class AssetManager {
     if (AssetManager.rootOverride !== null) return AssetManager.rootOverride;
     const page = location.href.split(/[?#]/)[0];
     const folder = page.slice(0, page.lastIndexOf('/'));
-    return GameManager.isAndroid() ? folder + '/assets' : folder;
+    return isAndroid() ? folder + '/assets' : folder;
   }
 
   /** Serves assets from `root` instead of the start page's folder (test pages and tools); null restores it. */
@@ -277,7 +269,7 @@ export class AssetManager {
 
   static progressLoading(state: AssetStatePayload['state'], path: string): void {
     const payload: AssetStatePayload = { state, path };
-    EventBus.dispatchEvent(ASSET_STATE, payload);
+    EventBus.dispatchEvent(EngineEvent.assetState, payload);
   }
 
   static async loadTexture(path: string): Promise<AssetTexture> {
@@ -620,7 +612,7 @@ export class AssetManager {
     await AssetManager.loadMetaData(reload);
     await AssetManager.loadAllAssetsByType(paths, 'texture');
     await waitAll(GROUPS_AFTER_TEXTURES.map((kind) => AssetManager.loadAllAssetsByType(paths, kind)));
-    EventBus.dispatchEvent(ALL_ASSETS_LOADED);
+    EventBus.dispatchEvent(EngineEvent.allAssetsLoaded);
   }
 
   /** Collects (and, with `load`, loads: textures first) the assets that a scene record names. */
@@ -637,7 +629,3 @@ export class AssetManager {
     return AssetManager.loadAllAssets(AssetManager.getListMetas(), false);
   }
 }
-
-// The scene layer reads asset lookups and file schemes through these hooks, so it imports nothing from here.
-Serializer.assets = AssetManager;
-Serializer.fileSchemes = FileSchemes;

@@ -4,9 +4,20 @@
  * Dispatch walks the live listener list (a listener added during a dispatch of its name runs in that
  * same dispatch) and does not shield listeners: a throwing listener ends the dispatch.
  */
+import { EngineEvent, type EngineEventMap, type EngineEventName } from './events';
 
 /** A bus listener; it receives the producer's payload record, or nothing when none was passed. */
 export type BusListener = (payload?: any) => unknown;
+
+/** The payload argument of a dispatch: typed for engine events, free for any other name. */
+type PayloadArgs<K extends string> = K extends EngineEventName
+  ? EngineEventMap[K] extends undefined
+    ? []
+    : [payload: EngineEventMap[K]]
+  : [payload?: unknown];
+
+/** The listener of a name: typed for engine events, free for any other name. */
+type ListenerOf<K extends string> = K extends EngineEventName ? (payload: EngineEventMap[K]) => unknown : BusListener;
 
 /** Anything with a scene-graph node id (every three.js node has one). */
 export interface EntityLike {
@@ -41,9 +52,9 @@ export interface FramePayload {
 
 /** Pointer capability table: interface name to the entity event type a component then handles. */
 export const PointerCapabilities: Readonly<Record<string, string>> = Object.freeze({
-  IPointerDownHandler: 'onPointerDown',
-  IPointerUpHandler: 'onPointerUp',
-  IDragHandler: 'onDrag',
+  IPointerDownHandler: EngineEvent.pointerDown,
+  IPointerUpHandler: EngineEvent.pointerUp,
+  IDragHandler: EngineEvent.drag,
 });
 
 /** What a class needs to carry pointer capabilities. */
@@ -77,6 +88,7 @@ export class EventBus {
   }
 
   /** Calls every listener of `name` with `payload`; true when at least one ran. */
+  static dispatchEvent<K extends string>(name: K, ...payload: PayloadArgs<K>): boolean;
   static dispatchEvent(name: string, payload?: unknown): boolean {
     const bus = EventBus.getInstance();
     if (bus.pauseEvents) return false;
@@ -88,6 +100,7 @@ export class EventBus {
   }
 
   /** Appends `listener` to the list of `name`; subscribing twice means being called twice. */
+  static subscribeEvent<K extends string>(name: K, listener: ListenerOf<K>): true;
   static subscribeEvent(name: string, listener: BusListener): true {
     const bus = EventBus.getInstance();
     let list = bus.listeners.get(name);
@@ -100,6 +113,7 @@ export class EventBus {
   }
 
   /** Removes the first entry that is this very callable; false when it was not subscribed. */
+  static unSubscribeEvent<K extends string>(name: K, listener: ListenerOf<K>): boolean;
   static unSubscribeEvent(name: string, listener: BusListener): boolean {
     const list = EventBus.getInstance().listeners.get(name);
     if (list === undefined) return false;
@@ -121,13 +135,13 @@ export class EventBus {
   /** Subscribes under the entity-scoped name, then announces it with "entitySubscribeEvent". */
   static subscribeEventEntity(type: string, entity: EntityLike, listener: BusListener): true {
     EventBus.subscribeEvent(EventBus.getEntityPrefixEvent(type, entity), listener);
-    EventBus.dispatchEvent('entitySubscribeEvent', { type, entity } satisfies EntityEventPayload);
+    EventBus.dispatchEvent(EngineEvent.entitySubscribe, { type, entity });
     return true;
   }
 
   /** Announces with "entityUnSubscribeEvent" first, so pickers still see the subscription, then removes it. */
   static unSubscribeEventEntity(type: string, entity: EntityLike, listener: BusListener): boolean {
-    EventBus.dispatchEvent('entityUnSubscribeEvent', { type, entity } satisfies EntityEventPayload);
+    EventBus.dispatchEvent(EngineEvent.entityUnSubscribe, { type, entity });
     return EventBus.unSubscribeEvent(EventBus.getEntityPrefixEvent(type, entity), listener);
   }
 

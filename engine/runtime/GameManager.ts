@@ -7,29 +7,29 @@
  * imports none of them: the asset manager imports this module, so a view importing it back would
  * evaluate `class GameManager extends ViewManager` before the view exists.
  */
-import { type Object3D, Vector2, Vector3 } from 'three';
+import type { Object3D } from 'three';
 import { AssetManager } from '../assets/AssetManager';
+import { installEngine } from '../setup';
 import { ComponentRegistry } from '../scene/ComponentRegistry';
-import { builtinComponentClasses } from '../scene/components/builtinComponents';
 import { EntityManager } from '../scene/EntityManager';
 import { Pools } from '../scene/Pools';
 import type { Entity } from '../scene/GameObject';
 import { SceneUtils } from '../scene/SceneUtils';
 import { EventBus, type FramePayload } from './EventBus';
+import { isAndroid } from './platform';
 import { LooperHelper, type PumpEvent } from './LooperHelper';
 import { TweenClock } from './TweenClock';
 import { type EngineSettings, ViewManager } from './ViewManager';
 import { WidgetInput } from './WidgetInput';
 import { WorldWrap, type WrapInfo } from './WorldWrap';
+import { EngineEvent } from './events';
 
 const MS_PER_SECOND = 1000;
 /** Events after which an armed timed pause grants more play time. */
-const GRANT_EVENTS = ['onPointerDown', 'onKeyboardDown', 'onResized'];
+const GRANT_EVENTS = [EngineEvent.pointerDown, EngineEvent.keyboardDown, EngineEvent.resized];
 
 // One payload record serves every frame event, refilled before each dispatch.
 const _framePayload: FramePayload = { deltaTime: 0, now: 0 };
-const _projected = /*@__PURE__*/ new Vector3();
-const _screenSize = /*@__PURE__*/ new Vector2();
 /** Distance to the world border within which the static entities are updated every frame. */
 const NEAR_BORDER = 200;
 // One payload record serves every "onLocalUserUpdate", refilled before each dispatch.
@@ -57,8 +57,8 @@ function onPumpUpdate(event: PumpEvent): void {
 
 // While hidden only the two render events run: no pause test, no tween clock, no entities, no drawing.
 function onPumpTimeout(event: PumpEvent): void {
-  dispatchFrameEvent('onBeforeRender', event.deltaTime, event.now);
-  dispatchFrameEvent('onAfterRender', event.deltaTime, event.now);
+  dispatchFrameEvent(EngineEvent.beforeRender, event.deltaTime, event.now);
+  dispatchFrameEvent(EngineEvent.afterRender, event.deltaTime, event.now);
 }
 
 export class GameManager extends ViewManager {
@@ -85,6 +85,7 @@ export class GameManager extends ViewManager {
 
   constructor(settings: EngineSettings = {}) {
     super(settings);
+    installEngine();
     new AssetManager();
     new EntityManager();
     this.isSetterAutoPause = false;
@@ -133,10 +134,7 @@ export class GameManager extends ViewManager {
     new Pools();
     new SceneUtils().init();
     new WorldWrap().init();
-    for (const componentClass of builtinComponentClasses) {
-      if (!ComponentRegistry.baseComponentClasses.includes(componentClass)) ComponentRegistry.baseComponentClasses.push(componentClass);
-    }
-    new ComponentRegistry(ViewManager.scene);
+    new ComponentRegistry();
     window.addEventListener('focus', () => GameManager.onFocus());
     window.addEventListener('blur', () => GameManager.onBlur());
   }
@@ -154,7 +152,7 @@ export class GameManager extends ViewManager {
 
   /** True inside the device shell (the native bridge is present). */
   static isAndroid(): boolean {
-    return (globalThis as any).Capacitor?.isNativePlatform?.() === true;
+    return isAndroid();
   }
 
   /** The engine pause; every write raises "gamePause" or "gameUnPause", also when nothing changes. */
@@ -165,21 +163,21 @@ export class GameManager extends ViewManager {
   static set isPause(flag: boolean) {
     GameManager._isPause = flag;
     if (flag) {
-      EventBus.dispatchEvent('gamePause');
+      EventBus.dispatchEvent(EngineEvent.gamePause);
       GameManager.instance?.log('Pause');
     } else {
-      EventBus.dispatchEvent('gameUnPause');
+      EventBus.dispatchEvent(EngineEvent.gameUnPause);
       GameManager.instance?.log('unPause');
     }
   }
 
   static onFocus(): void {
-    EventBus.dispatchEvent('onFocus');
+    EventBus.dispatchEvent(EngineEvent.focus);
     if (GameManager.autoPause) GameManager.isPause = false;
   }
 
   static onBlur(): void {
-    EventBus.dispatchEvent('onBlur');
+    EventBus.dispatchEvent(EngineEvent.blur);
     if (GameManager.autoPause) GameManager.isPause = true;
   }
 
@@ -191,12 +189,12 @@ export class GameManager extends ViewManager {
     manager.addedGameTime -= deltaTime;
     if (GameManager.maxDeltaTime > -1 && deltaTime > GameManager.maxDeltaTime) deltaTime = GameManager.maxDeltaTime;
     TweenClock.advance(deltaTime);
-    dispatchFrameEvent('onBeforeRender', deltaTime, now);
+    dispatchFrameEvent(EngineEvent.beforeRender, deltaTime, now);
     EntityManager.update(deltaTime);
     if (ViewManager.settings.worldWrap) GameManager.updateWrapped(deltaTime);
     else EntityManager.updateDynamicEntitys(deltaTime);
     manager.render(deltaTime);
-    dispatchFrameEvent('onAfterRender', deltaTime, now);
+    dispatchFrameEvent(EngineEvent.afterRender, deltaTime, now);
   }
 
   /**
@@ -290,24 +288,5 @@ export class GameManager extends ViewManager {
   /** Makes the object a pointer-picking candidate. */
   static addToRaycast(object: Object3D): void {
     WidgetInput.add(object);
-  }
-
-  /** Projects a world point to view pixels, origin at the top-left corner. */
-  static pointToScreen(point: Vector3, target = new Vector2()): Vector2 {
-    const size = GameManager.screenSize();
-    const p = _projected.copy(point).project(ViewManager.camera);
-    return target.set(p.x * (size.x / 2) + size.x / 2, -(p.y * (size.y / 2)) + size.y / 2);
-  }
-
-  /** Unprojects a view-pixel point; y is not flipped (the screen-space drag handles rely on it). */
-  static screenToPoint(point: { x: number; y: number }, target = new Vector3()): Vector3 {
-    const size = GameManager.screenSize();
-    return target.set((point.x / size.x) * 2 - 1, (point.y / size.y) * 2 - 1, -1).unproject(ViewManager.camera);
-  }
-
-  // A collapsed container counts as one pixel, as in the view zone, so conversions stay finite.
-  private static screenSize(): Vector2 {
-    const size = ViewManager.getSize(_screenSize);
-    return size.set(Math.max(size.x, 1), Math.max(size.y, 1));
   }
 }

@@ -4,6 +4,7 @@
  */
 import { Vector2 } from 'three';
 import { EventBus, type KeyboardRecord, type PointerRecord } from './EventBus';
+import { EngineEvent } from './events';
 
 /** Phase of a touch entry. */
 export const TouchPhase = Object.freeze({ pressed: 0, moved: 1, released: 3, cancelled: 4 });
@@ -46,14 +47,14 @@ export class InputManager {
     this.listen(document, 'mouseup', (e: MouseEvent) => this.setMouseButton(e.button, false));
     this.listen(document, 'pointermove', (e: PointerEvent) => this.onPointerMove(e));
     this.listen(document, 'pointercancel', (e: PointerEvent) => this.onPointerCancel(e));
-    this.listen(document, 'keydown', (e: KeyboardEvent) => EventBus.dispatchEvent('onKeyboardDown', keyboardRecord(e)));
-    this.listen(document, 'keyup', (e: KeyboardEvent) => EventBus.dispatchEvent('onKeyboardUp', keyboardRecord(e)));
-    this.listen(window, 'resize', () => EventBus.dispatchEvent('onResize', {}));
+    this.listen(document, 'keydown', (e: KeyboardEvent) => EventBus.dispatchEvent(EngineEvent.keyboardDown, keyboardRecord(e)));
+    this.listen(document, 'keyup', (e: KeyboardEvent) => EventBus.dispatchEvent(EngineEvent.keyboardUp, keyboardRecord(e)));
+    this.listen(window, 'resize', () => EventBus.dispatchEvent(EngineEvent.resize, {}));
     this.listen(document, 'drop', (e: DragEvent) => this.setPointerPosition(e.offsetX, e.offsetY));
     const viewer = document.getElementById('viewer');
     if (viewer !== null) {
       for (const name of FULL_SCREEN_EVENTS) {
-        this.listen(viewer, name, () => EventBus.dispatchEvent('onFullsSreenChange', {}));
+        this.listen(viewer, name, () => EventBus.dispatchEvent(EngineEvent.fullScreenChange, {}));
       }
     }
   }
@@ -109,14 +110,14 @@ export class InputManager {
     // A touch counts as a left press, whatever button the page names.
     this.mouseButtons.l = true;
     this.setPointerPosition(e.offsetX, e.offsetY);
-    EventBus.dispatchEvent('onPointerDown', this.pointerRecord(e));
+    EventBus.dispatchEvent(EngineEvent.pointerDown, this.pointerRecord(e));
   }
 
   private onPointerUp(e: PointerEvent): void {
     if (!this._touches.delete(e.pointerId)) return;
     this.setPointerPosition(e.offsetX, e.offsetY);
     this.mouseButtons.l = false;
-    EventBus.dispatchEvent('onPointerUp', this.pointerRecord(e));
+    EventBus.dispatchEvent(EngineEvent.pointerUp, this.pointerRecord(e));
   }
 
   private onPointerMove(e: PointerEvent): void {
@@ -129,7 +130,7 @@ export class InputManager {
     entry.phase = TouchPhase.moved;
     entry.position.set(e.offsetX, e.offsetY);
     this.setPointerPosition(e.offsetX, e.offsetY);
-    EventBus.dispatchEvent('onPointerMove', this.pointerRecord(e));
+    EventBus.dispatchEvent(EngineEvent.pointerMove, this.pointerRecord(e));
   }
 
   private onPointerCancel(e: PointerEvent): void {
@@ -137,7 +138,7 @@ export class InputManager {
     if (entry === undefined) return;
     entry.phase = TouchPhase.cancelled;
     this.setPointerPosition(e.offsetX, e.offsetY);
-    EventBus.dispatchEvent('onPointerCancel', this.pointerRecord(e));
+    EventBus.dispatchEvent(EngineEvent.pointerCancel, this.pointerRecord(e));
     // The left flag stays set on purpose: only a release clears it.
     this._touches.delete(e.pointerId);
   }

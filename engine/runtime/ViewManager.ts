@@ -23,6 +23,7 @@ import {
 import { EventBus } from './EventBus';
 import { InputManager } from './InputManager';
 import { LogObject } from './LogObject';
+import { EngineEvent } from './events';
 
 /** Engine settings given to the view's constructor. */
 export interface EngineSettings {
@@ -73,6 +74,8 @@ const BORDER_Z = 999;
 
 const _size = /*@__PURE__*/ new Vector2();
 const _zone = /*@__PURE__*/ new Vector2();
+const _projected = /*@__PURE__*/ new Vector3();
+const _screenSize = /*@__PURE__*/ new Vector2();
 
 function defaultRenderSettings(): RenderSettings {
   return { dpr: false, sortObject: true, sizeMode: 'none' };
@@ -172,7 +175,7 @@ export class ViewManager extends LogObject {
     ViewManager.container.addEventListener('contextmenu', (e) => e.preventDefault());
     ViewManager.camera = createCamera(settings.isPerspective === true);
     ViewManager.scene = createSceneRoot();
-    EventBus.subscribeEvent('onResize', this._onBusResize);
+    EventBus.subscribeEvent(EngineEvent.resize, this._onBusResize);
   }
 
   /** Returns the class-wide view state to its start values (no view, no renderer). Test seam. */
@@ -227,7 +230,7 @@ export class ViewManager extends LogObject {
     ViewManager.renderer = renderer;
     container.appendChild(renderer.domElement);
     ViewManager.applyRenderSettings();
-    if (previous !== null) EventBus.dispatchEvent('reInitRenderer');
+    if (previous !== null) EventBus.dispatchEvent(EngineEvent.reInitRenderer);
     ViewManager.instance?.onResize();
   }
 
@@ -294,7 +297,7 @@ export class ViewManager extends LogObject {
     ViewManager.renderer?.setSize(size.x, size.y);
     ViewManager.updateUi();
     this.render(0);
-    EventBus.dispatchEvent('onResized');
+    EventBus.dispatchEvent(EngineEvent.resized);
   }
 
   /** Orthographic zoom (2 shows half the width and height); the perspective camera refuses it. */
@@ -361,7 +364,7 @@ export class ViewManager extends LogObject {
       if (renderer === null) return;
       renderer.render(ViewManager.scene, ViewManager.camera);
     }
-    EventBus.dispatchEvent('onUpdateStats');
+    EventBus.dispatchEvent(EngineEvent.updateStats);
   }
 
   static renderTick(): void {
@@ -400,5 +403,24 @@ export class ViewManager extends LogObject {
   private static requireContainer(): HTMLElement {
     if (ViewManager.container === null) ViewManager.container = document.body;
     return ViewManager.container;
+  }
+
+  /** Projects a world point to view pixels, origin at the top-left corner. */
+  static pointToScreen(point: Vector3, target = new Vector2()): Vector2 {
+    const size = ViewManager.screenSize();
+    const p = _projected.copy(point).project(ViewManager.camera);
+    return target.set(p.x * (size.x / 2) + size.x / 2, -(p.y * (size.y / 2)) + size.y / 2);
+  }
+
+  /** Unprojects a view-pixel point; y is not flipped (the screen-space drag handles rely on it). */
+  static screenToPoint(point: { x: number; y: number }, target = new Vector3()): Vector3 {
+    const size = ViewManager.screenSize();
+    return target.set((point.x / size.x) * 2 - 1, (point.y / size.y) * 2 - 1, -1).unproject(ViewManager.camera);
+  }
+
+  // A collapsed container counts as one pixel, as in the view zone, so conversions stay finite.
+  private static screenSize(): Vector2 {
+    const size = ViewManager.getSize(_screenSize);
+    return size.set(Math.max(size.x, 1), Math.max(size.y, 1));
   }
 }

@@ -24,9 +24,10 @@ import {
 import { type BusListener, EventBus, type EntityEventPayload, type EntityLike, type PointerRecord } from './EventBus';
 import { SystemBase } from './SystemBase';
 import { ViewManager } from './ViewManager';
+import { EngineEvent } from './events';
 
 /** The pointer event types that make an entity a press and release target. */
-const POINTER_TYPES: readonly string[] = ['onPointerDown', 'onPointerUp', 'onPointerMove'];
+const POINTER_TYPES: readonly string[] = [EngineEvent.pointerDown, EngineEvent.pointerUp, EngineEvent.pointerMove];
 const GROUND_WIDTH = 100000;
 const GROUND_HEIGHT = 10000;
 /**
@@ -273,7 +274,7 @@ export class WidgetInput extends SystemBase {
   // ---- bus handlers ----
 
   static readonly onPointerDown = (pointer: PointerRecord): void => {
-    if (WidgetInput.isClickIntersect) WidgetInput.checkOnIntersect('onPointerDown', pointer);
+    if (WidgetInput.isClickIntersect) WidgetInput.checkOnIntersect(EngineEvent.pointerDown, pointer);
   };
 
   static readonly onPointerMove = (pointer: PointerRecord): void => {
@@ -288,7 +289,7 @@ export class WidgetInput extends SystemBase {
     if (names !== undefined && names.length > 0) {
       for (let i = 0; i < names.length; i++) EventBus.dispatchEvent(names[i], pointer);
     } else if (WidgetInput.isClickIntersect) {
-      WidgetInput.checkOnIntersect('onPointerUp', pointer);
+      WidgetInput.checkOnIntersect(EngineEvent.pointerUp, pointer);
     }
     WidgetInput.monitoredEvents.clear();
   };
@@ -330,14 +331,14 @@ export class WidgetInput extends SystemBase {
 
   private static busHandlers(): [string, BusListener][] {
     return [
-      ['onPointerDown', WidgetInput.onPointerDown],
-      ['onPointerUp', WidgetInput.onPointerUp],
+      [EngineEvent.pointerDown, WidgetInput.onPointerDown],
+      [EngineEvent.pointerUp, WidgetInput.onPointerUp],
       ['onPointerMove', WidgetInput.onPointerMove],
       ['onPointerCancel', WidgetInput.onPointerUp],
       ['entitySubscribeEvent', WidgetInput.onEntitySubscribe],
       ['entityUnSubscribeEvent', WidgetInput.onEntityUnSubscribe],
-      ['beforeSceneLoaded', WidgetInput.onBeforeSceneLoaded],
-      ['sceneLoaded', WidgetInput.onSceneLoaded],
+      [EngineEvent.beforeSceneLoaded, WidgetInput.onBeforeSceneLoaded],
+      [EngineEvent.sceneLoaded, WidgetInput.onSceneLoaded],
     ];
   }
 
@@ -366,14 +367,14 @@ export class WidgetInput extends SystemBase {
 
   private static raise(type: string, entity: EntityLike, pointer: PointerRecord): void {
     const reached = EventBus.dispatchEventEntity(type, entity, pointer);
-    if (!reached || type !== 'onPointerDown') return;
+    if (!reached || type !== EngineEvent.pointerDown) return;
     let capture = WidgetInput.monitoredEvents.get(pointer.pointerId);
     if (capture === undefined) {
       capture = { onDrag: [], onPointerUp: [] };
       WidgetInput.monitoredEvents.set(pointer.pointerId, capture);
     }
-    capture.onDrag.push(EventBus.getEntityPrefixEvent('onDrag', entity));
-    capture.onPointerUp.push(EventBus.getEntityPrefixEvent('onPointerUp', entity));
+    capture.onDrag.push(EventBus.getEntityPrefixEvent(EngineEvent.drag, entity));
+    capture.onPointerUp.push(EventBus.getEntityPrefixEvent(EngineEvent.pointerUp, entity));
   }
 
   /** Points the ray caster through the pointer: page pixels, y up, over the container's inner size. */

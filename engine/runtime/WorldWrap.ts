@@ -7,7 +7,6 @@
  * The world size W × H and the margin D come from the engine settings (`worldSize`, `viewDistance`).
  */
 import { BufferGeometry, LineBasicMaterial, LineLoop, type Object3D, Vector3 } from 'three';
-import { EntityManager } from '../scene/EntityManager';
 import type { Entity } from '../scene/GameObject';
 import { SystemBase } from './SystemBase';
 import { ViewManager } from './ViewManager';
@@ -69,7 +68,15 @@ function worldHeight(): number {
   return ViewManager.settings.worldSize?.y ?? 0;
 }
 
+/** The registered entities in registry order, as the world wrap reads them. */
+export interface WrapEntitySource {
+  snapshot(target: Entity[]): number;
+}
+
 export class WorldWrap extends SystemBase {
+  /** The entity registry's entities; filled by the engine's setup (the registry sits above this layer). */
+  static entitySource: WrapEntitySource | null = null;
+
   /** The wrap info for a viewer position, written into `target` (a new record by default). */
   static getWrapInfo(viewer: WrapPoint, target: WrapInfo = emptyWrapInfo()): WrapInfo {
     const w = worldWidth();
@@ -148,7 +155,7 @@ export class WorldWrap extends SystemBase {
   /** Wraps every registered entity except the one with id 0 for the viewer position. */
   static processWrapEntitys(viewer: WrapPoint, _unused?: unknown): void {
     const info = WorldWrap.getWrapInfo(viewer, _info);
-    const count = EntityManager.entitys.snapshot(_entities);
+    const count = WorldWrap.entitySource?.snapshot(_entities) ?? 0;
     for (let i = 0; i < count; i++) {
       const entity = _entities[i];
       _entities[i] = null as unknown as Entity;

@@ -3,17 +3,19 @@
  * definitions of "/tsData.meta", and starts every component of the scene after each scene load
  * (all `awake`s first, then all `start`s).
  *
- * The registry needs two things from the layers above it, which it gets without importing them: the
- * view's scene root (handed to the constructor) and whether a scene is being loaded (followed through
- * the bus events "beforeSceneLoaded" and "sceneLoaded" that the entity registry raises around each load).
+ * Whether a scene is being loaded it follows through the bus events "beforeSceneLoaded" and
+ * "sceneLoaded" that the entity registry raises around each load.
  */
 import type { Object3D } from 'three';
 import { EventBus } from '../runtime/EventBus';
+import { ViewManager } from '../runtime/ViewManager';
+import { builtinComponentClasses } from './components/builtinComponents';
 import { Component } from './Component';
 import type { ComponentClass } from './Component';
 import type { GameObject } from './GameObject';
 import type { Scheme, SchemeField } from './Schemes';
 import { Serializer } from './Serializer';
+import { EngineEvent } from '../runtime/events';
 
 /** One field declaration of a user definition. */
 export interface UserFieldDeclaration {
@@ -52,24 +54,18 @@ export class ComponentRegistry {
   static readonly components = new Map<string, Component>();
   /** User definitions by component name, from "/tsData.meta". */
   static readonly userComponentsData = new Map<string, UserComponentDefinition>();
-  /**
-   * The built-in component classes, registered in this order by `registerBaseComponents`
-   * ("UiWidget", "UiScreenSize", "UiBtn", "UiButtonColor", "UiMv", "UiSMv", "BoneAttach").
-   * Filled by the engine's component wiring, so that this file imports no widget code.
-   */
-  static readonly baseComponentClasses: ComponentClass[] = [];
-  /** The scene root walked by the scene start. */
+  /** The scene root walked by the scene start when one was handed to the constructor; else the view's scene root. */
   static scene: Object3D | null = null;
   /** "loading" between "beforeSceneLoaded" and "sceneLoaded", "loaded" after, "none" before the first load. */
   static sceneState: SceneLoadState = 'none';
 
-  /** Registers the built-in components and follows scene loads; `scene` is the view's scene root. */
+  /** Registers the built-in components and follows scene loads; the scene start walks `scene`, by default the view's. */
   constructor(scene: Object3D | null = null) {
     ComponentRegistry.instance = this;
-    if (scene !== null) ComponentRegistry.scene = scene;
+    ComponentRegistry.scene = scene;
     ComponentRegistry.registerBaseComponents();
-    EventBus.subscribeEvent('beforeSceneLoaded', this.onBeforeSceneLoaded);
-    EventBus.subscribeEvent('sceneLoaded', this.onSceneLoaded);
+    EventBus.subscribeEvent(EngineEvent.beforeSceneLoaded, this.onBeforeSceneLoaded);
+    EventBus.subscribeEvent(EngineEvent.sceneLoaded, this.onSceneLoaded);
   }
 
   /** Back to the start values (no templates, no definitions, no scene). Test seam. */
@@ -95,11 +91,7 @@ export class ComponentRegistry {
 
   /** Calls the method on the components of every entity of the scene: depth first, parents first, each entity's components last first. */
   static notifyComponents(method: ComponentStartMethod): void {
-    const root = ComponentRegistry.scene;
-    if (root === null) {
-      console.warn('Корень сцены не задан:', method);
-      return;
-    }
+    const root = ComponentRegistry.scene ?? ViewManager.scene;
     root.traverse((node) => {
       const components = (node as Partial<GameObject> & { isEntity?: boolean }).components;
       if ((node as { isEntity?: boolean }).isEntity !== true || components === undefined) return;
@@ -115,8 +107,7 @@ export class ComponentRegistry {
   }
 
   static registerBaseComponents(): void {
-    const classes = ComponentRegistry.baseComponentClasses;
-    for (let i = 0; i < classes.length; i++) ComponentRegistry.registerComponent(new classes[i]());
+    for (const componentClass of builtinComponentClasses) ComponentRegistry.registerComponent(new componentClass());
   }
 
   /**

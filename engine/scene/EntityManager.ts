@@ -17,34 +17,19 @@
 import { AmbientLight, Group, Object3D, Vector2, Vector3 } from 'three';
 import { EventBus } from '../runtime/EventBus';
 import { ViewManager } from '../runtime/ViewManager';
-import { AssetManager } from '../assets/AssetManager';
+import { AssetSource } from './AssetSource';
 import { Entity, GameObject } from './GameObject';
 import { Serializer, type SchemeRecord } from './Serializer';
 import type { SceneLoadState } from './ComponentRegistry';
 import { OrderedIdMap } from './OrderedIdMap';
 import { Pools } from './Pools';
+import { EngineEvent } from '../runtime/events';
 
 /** A position argument meaning "leave the position unchanged"; matched by exact equality of x, y and z. */
 export const NoPosition: Readonly<Vector3> = Object.freeze(new Vector3(-1, -2, -3));
 
 /** Offset added to the container's id for the top-level records of a scene loaded under it. */
 export const SCENE_ID_OFFSET = 100000;
-
-/** Payload of "onAddedEntity", "onBeforeRemoveEntity" and "onRemovedEntity". */
-export interface EntityPayload {
-  entity: Object3D;
-}
-
-/** Payload of "beforeSceneLoaded"; `clear` is true when the scene is loaded without a parent. */
-export interface BeforeSceneLoadedPayload {
-  name: string;
-  clear: boolean;
-}
-
-/** Payload of "sceneLoaded". */
-export interface SceneLoadedPayload {
-  name: string;
-}
 
 type ObjectFactory = () => Object3D;
 
@@ -170,7 +155,7 @@ export class EntityManager {
     }
     if (entity.name === '') entity.name = entity.type + id;
     if (entity.children.length > 0) EntityManager._registerDescendants(entity, dynamic);
-    EventBus.dispatchEvent('onAddedEntity', { entity } satisfies EntityPayload);
+    EventBus.dispatchEvent(EngineEvent.addedEntity, { entity });
     return entity;
   }
 
@@ -225,7 +210,7 @@ export class EntityManager {
    * entity, or any entity when forced, is detached and destroyed. Registered descendants stay registered.
    */
   static remove(object: Object3D, force = false): void {
-    EventBus.dispatchEvent('onBeforeRemoveEntity', { entity: object } satisfies EntityPayload);
+    EventBus.dispatchEvent(EngineEvent.beforeRemoveEntity, { entity: object });
     if (object instanceof Entity) {
       const id = object.idEntity;
       // Only this object's entries: an id already taken over by another entity stays with it.
@@ -244,7 +229,7 @@ export class EntityManager {
     } else {
       object.removeFromParent();
     }
-    EventBus.dispatchEvent('onRemovedEntity', { entity: object } satisfies EntityPayload);
+    EventBus.dispatchEvent(EngineEvent.removedEntity, { entity: object });
   }
 
   static removeById(id: number, force = false): void {
@@ -295,10 +280,10 @@ export class EntityManager {
 
   /** Loads a scene file from the text cache, fetching it first when it is not cached. */
   static async loadSceneByPath(path: string, parent?: Object3D | null): Promise<void> {
-    let text = AssetManager.getTextData(path);
+    let text = AssetSource.store?.getTextData(path) ?? null;
     if (!text) {
-      await AssetManager.loadTextData(path);
-      text = AssetManager.getTextData(path);
+      await AssetSource.store?.loadTextData(path);
+      text = AssetSource.store?.getTextData(path) ?? null;
     }
     if (!text) {
       console.error('Данные для загрузки сцены не найдены:', path);
@@ -329,10 +314,10 @@ export class EntityManager {
     const container = parent ?? null;
     EntityManager.curState = 'loading';
     try {
-      EventBus.dispatchEvent('beforeSceneLoaded', {
+      EventBus.dispatchEvent(EngineEvent.beforeSceneLoaded, {
         name,
         clear: container === null,
-      } satisfies BeforeSceneLoadedPayload);
+      });
       const root = ViewManager.scene;
       Serializer.deserializeMesh(root, document);
       const offset = container === null ? 0 : ((container as TaggedNode).idEntity ?? -1) + SCENE_ID_OFFSET;
@@ -353,7 +338,7 @@ export class EntityManager {
     } finally {
       EntityManager.curState = 'loaded';
     }
-    EventBus.dispatchEvent('sceneLoaded', { name } satisfies SceneLoadedPayload);
+    EventBus.dispatchEvent(EngineEvent.sceneLoaded, { name });
   }
 
   /** A new object of a record type, or null with an error for a type that cannot be created. */

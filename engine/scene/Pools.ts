@@ -11,7 +11,7 @@
  */
 import { Material, Object3D, Vector2 } from 'three';
 import { ViewManager } from '../runtime/ViewManager';
-import { AssetManager } from '../assets/AssetManager';
+import { AssetSource } from './AssetSource';
 import { pathBaseName } from '../assets/paths';
 import { Entity } from './GameObject';
 import { EntityManager } from './EntityManager';
@@ -285,11 +285,12 @@ export class Pools {
    */
   static registerAllPrefabs(): number {
     let count = 0;
-    const paths = AssetManager.getListMetas();
+    const store = AssetSource.store;
+    const paths = store?.getListMetas() ?? [];
     for (let i = 0; i < paths.length; i++) {
       const path = paths[i];
-      if (AssetManager.getAssetType(path) !== 'prefab') continue;
-      const text = AssetManager.getTextData(path);
+      if (store?.getAssetType(path) !== 'prefab') continue;
+      const text = store?.getTextData(path) ?? null;
       if (!text) continue;
       let record: unknown;
       try {

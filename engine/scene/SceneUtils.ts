@@ -10,6 +10,7 @@ import { SystemBase } from '../runtime/SystemBase';
 import { ViewManager } from '../runtime/ViewManager';
 import { Entity, SceneNode } from './GameObject';
 import { EntityManager } from './EntityManager';
+import { isVisibleMesh } from './planar';
 
 const _worldPosition = /*@__PURE__*/ new Vector3();
 
@@ -127,11 +128,7 @@ export class SceneUtils extends SystemBase {
   }
 
   static isVisibleMesh(node: Object3D, checkAncestors = false): boolean {
-    if (!node.visible) return false;
-    if (checkAncestors) {
-      for (let p = node.parent; p !== null; p = p.parent) if (!p.visible) return false;
-    }
-    return true;
+    return isVisibleMesh(node, checkAncestors);
   }
 
   /**

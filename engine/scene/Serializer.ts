@@ -6,22 +6,15 @@
  * that already exists. Bad data never throws here: each problem is a console warning and the work goes
  * on with the next field.
  *
- * The asset lookups and the file-scheme table belong to the asset layer, which sits above this one; it
- * hands them over through `Serializer.assets` and `Serializer.fileSchemes` (kept as data so that the
- * scene layer imports nothing from it).
+ * The asset lookups and the file-scheme table belong to the asset layer, which sits above this one; the
+ * engine's setup hands them over through `AssetSource.store` and `Serializer.fileSchemes`.
  */
 import type { Material, Object3D, Texture } from 'three';
 import { EventBus } from '../runtime/EventBus';
+import { AssetSource } from './AssetSource';
 import { colorToHex, hexToInt } from './colors';
 import { getObjectScheme, ObjectSchemes } from './Schemes';
 import type { Scheme, SchemeField, SchemeTarget } from './Schemes';
-
-/** The asset manager's lookups the serializer needs ("map", "material" fields and file schemes). */
-export interface SerializerAssets {
-  getAssetType(path: string): string | null | undefined;
-  getTexture(path: string): Texture | null | undefined;
-  getMaterialByPath(text: string): Material | null | undefined;
-}
 
 /** The ordered file-scheme table: keys are asset kinds or material types, in lookup order. */
 export type FileSchemeTable = Readonly<Record<string, Scheme>> | ReadonlyMap<string, Scheme>;
@@ -95,9 +88,7 @@ function isGroupShape(value: unknown, field: SchemeField): value is Record<strin
 }
 
 export class Serializer {
-  /** The asset manager's lookups; set by the asset layer. Without it "map" and "material" values resolve to nothing. */
-  static assets: SerializerAssets | null = null;
-  /** The file-scheme table; set by the asset layer. */
+  /** The file-scheme table; set by the engine's setup. */
   static fileSchemes: FileSchemeTable = {};
 
   /** True when an editing host is attached. */
@@ -306,7 +297,7 @@ export class Serializer {
 
   /** Every file-scheme entry whose key contains the object's kind, in table order. */
   static getFileSchemes(object: SchemeTarget, path: string): Scheme[] {
-    let kind = Serializer.assets?.getAssetType(path) ?? undefined;
+    let kind = AssetSource.store?.getAssetType(path) ?? undefined;
     if (object?.isMaterial === true) kind = object.type;
     else if (!kind) {
       if (object?.isTexture !== true) {
@@ -405,9 +396,9 @@ function convertForReading(kind: string, value: unknown): unknown {
       return readsAsNumber(value) ? Math.trunc(Number(value)) : value;
     case 'map':
       if (value === null || value === '') return null;
-      return typeof value === 'string' ? Serializer.assets?.getTexture(value) ?? null : null;
+      return typeof value === 'string' ? AssetSource.store?.getTexture(value) ?? null : null;
     case 'material':
-      return typeof value === 'string' ? Serializer.assets?.getMaterialByPath(value) ?? undefined : undefined;
+      return typeof value === 'string' ? AssetSource.store?.getMaterialByPath(value) ?? undefined : undefined;
     case 'checkbox':
       // Loose on purpose: 1, true and "1" all read as checked.
       return value == 1;

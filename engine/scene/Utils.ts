@@ -4,13 +4,11 @@
  */
 import { Vector2 } from 'three';
 import { tweenCallback, tweenDelay } from '../runtime/TweenClock';
+export { sleepMs } from '../runtime/time';
 import { AddButtonCallback, AddMeshButtonCallback } from './buttonCallbacks';
+import type { PointXY } from './planar';
+export { distance2D, type PointXY } from './planar';
 
-/** Anything with planar coordinates (three's Vector2 and Vector3 both fit). */
-export interface PointXY {
-  x: number;
-  y: number;
-}
 
 type FormatValues = ReadonlyMap<unknown, unknown> | readonly unknown[] | Readonly<Record<string, unknown>>;
 
@@ -62,16 +60,6 @@ export function getDateTimeText(short = false): string {
   return (
     d.getFullYear() + '-' + pad2(d.getMonth() + 1) + '-' + pad2(d.getDate()) + ' ' + pad2(d.getHours()) + ':' + minSec
   );
-}
-
-/** Resolves after the given milliseconds; never blocks the engine thread. */
-export function sleepMs(milliseconds: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, milliseconds));
-}
-
-/** Distance between the x and y of two points; z is ignored. */
-export function distance2D(a: PointXY, b: PointXY): number {
-  return Math.hypot(a.x - b.x, a.y - b.y);
 }
 
 // Alternation order matters: "yyyy" must win over "yy".

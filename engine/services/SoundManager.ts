@@ -14,6 +14,7 @@ import { EventBus } from '../runtime/EventBus';
 import { SceneUtils } from '../scene/SceneUtils';
 import { Utils } from '../scene/Utils';
 import { Prefs } from './Prefs';
+import { EngineEvent } from '../runtime/events';
 
 /** The persisted key of the user's mute choice. */
 const MUTE_KEY = 'isMute';
@@ -66,8 +67,8 @@ export class SoundManager {
     SoundManager._isMute = Prefs.GetInt(MUTE_KEY) === 1;
     SoundManager._setMasterVolume(SoundManager._isMute ? 0 : 1);
     SoundManager._restoreVolume = SoundManager._isMute ? 0 : 1;
-    EventBus.subscribeEvent('onBlur', SoundManager._onBlur);
-    EventBus.subscribeEvent('onFocus', SoundManager._onFocus);
+    EventBus.subscribeEvent(EngineEvent.blur, SoundManager._onBlur);
+    EventBus.subscribeEvent(EngineEvent.focus, SoundManager._onFocus);
     const button = SceneUtils.getGameObjectByName(SOUND_BUTTON);
     if (!button) return;
     Utils.AddMeshButtonCallback(button, SoundManager.onSoundButton);
@@ -165,8 +166,8 @@ export class SoundManager {
 
   /** Back to the start state, dropping the output and the page listeners (tests). */
   static reset(): void {
-    EventBus.unSubscribeEvent('onBlur', SoundManager._onBlur);
-    EventBus.unSubscribeEvent('onFocus', SoundManager._onFocus);
+    EventBus.unSubscribeEvent(EngineEvent.blur, SoundManager._onBlur);
+    EventBus.unSubscribeEvent(EngineEvent.focus, SoundManager._onFocus);
     SoundManager._listenGestures(false);
     for (const source of SoundManager.soundsUnique.values()) if (source.isPlaying) source.stop();
     SoundManager.soundsUnique.clear();

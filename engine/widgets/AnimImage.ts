@@ -10,9 +10,9 @@
  * advances several frames at once and carries the remainder.
  */
 import { type Material, type Texture, Vector2 } from 'three';
-import { AssetManager } from '../assets/AssetManager';
 import { pathDirectory } from '../assets/paths';
 import type { FrameRect } from '../assets/SpriteSheets';
+import { AssetSource } from '../scene/AssetSource';
 import type { Scheme, SchemeField } from '../scene/Schemes';
 import { BaseMesh } from './BaseMesh';
 import { PlaneImage } from './Image';
@@ -230,7 +230,7 @@ export class AnimSprites extends AnimImage {
       frames.length = 0;
       const folder = pathDirectory(this.atlasName);
       for (let n = s; n <= e; n++) {
-        const sprite = AssetManager.getTexture(folder + n + '.spr');
+        const sprite = AssetSource.store?.getTexture(folder + n + '.spr');
         if (sprite) this.addFrame(sprite, false);
       }
     }

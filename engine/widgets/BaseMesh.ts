@@ -242,7 +242,8 @@ export class BaseMesh extends Entity {
   /** Sets `sizeMesh` from the geometry's bounding box and returns it; nothing when the box is empty. */
   calcSize(force = false): Vector2 | undefined {
     const geometry = this.geometry;
-    if (!geometry) {
+    // A mesh always carries a geometry object; one with neither vertex positions nor bounds is none yet.
+    if (!geometry || (geometry.getAttribute('position') === undefined && geometry.boundingBox === null)) {
       console.warn('calcSize !geom', this);
       return undefined;
     }

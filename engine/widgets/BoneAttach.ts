@@ -6,9 +6,9 @@
 import { Vector2, type Object3D } from 'three';
 import { Component } from '../scene/Component';
 import type { SchemeField } from '../scene/Schemes';
-import { sleepMs } from '../scene/Utils';
+import { sleepMs } from '../runtime/time';
 import type { Bone } from '../spine/Bone';
-import { SpineMesh, getBoneList } from './SpineMesh';
+import { asSpineMesh, getBoneList } from './spineBones';
 
 const PARENT_POLL_MS = 100;
 const BONE_NOT_FOUND = 'Кость не найдена:';
@@ -48,7 +48,7 @@ export class BoneAttach extends Component {
     }
     const host = this.gameObject;
     const parent = host.parent as Object3D;
-    const bone = parent instanceof SpineMesh ? (parent.skeleton?.skeleton.findBone(name) ?? null) : null;
+    const bone = asSpineMesh(parent)?.skeleton?.skeleton.findBone(name) ?? null;
     this.bone = bone;
     if (!bone) {
       console.warn(BONE_NOT_FOUND, name);

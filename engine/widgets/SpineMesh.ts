@@ -6,8 +6,8 @@
  */
 import { Vector2, type Intersection, type Raycaster, type ShaderMaterial } from 'three';
 import type { Tween } from '@tweenjs/tween.js';
-import { AssetManager } from '../assets/AssetManager';
 import { tweenCallback } from '../runtime/TweenClock';
+import { AssetSource } from '../scene/AssetSource';
 import type { Scheme } from '../scene/Schemes';
 import { SkeletonMesh } from '../spine/SkeletonMesh';
 import type { TrackEntry } from '../spine/TrackEntry';
@@ -55,7 +55,7 @@ export class SpineMesh extends BaseMesh {
 
   /** Shows the skeletal asset of `path` (an `.atlas` path); warns and keeps the old one when it is not loaded. */
   setMesh(path: string): void {
-    const data = AssetManager.getSpineData(path);
+    const data = AssetSource.store?.getSpineData(path) ?? null;
     if (!data) {
       console.warn(NOT_FOUND, path);
       return;
@@ -178,12 +178,4 @@ export class SpineMesh extends BaseMesh {
       ],
     };
   }
-}
-
-/** Bone name → the same name for every bone of a skeletal widget's skeleton; empty for any other object. */
-export function getBoneList(widget: unknown): Record<string, string> {
-  const list: Record<string, string> = {};
-  if (!(widget instanceof SpineMesh) || widget.type !== 'SpineMesh' || !widget.skeleton) return list;
-  for (const bone of widget.skeleton.skeleton.data.bones) list[bone.name] = bone.name;
-  return list;
 }

@@ -9,9 +9,9 @@ import { Text as TextMesh } from 'troika-three-text';
 import type { Tween } from '@tweenjs/tween.js';
 import { BaseMesh, markInternalChild, setDrawnAsMesh } from './BaseMesh';
 import { tweenCallback } from '../runtime/TweenClock';
+import { AssetSource } from '../scene/AssetSource';
 import { hexToInt, valueToHex } from '../scene/colors';
 import type { Scheme, SchemeField } from '../scene/Schemes';
-import { AssetManager } from '../assets/AssetManager';
 
 const DEFAULT_FONT_SIZE = 16;
 const FULL_ALPHA = 255;
@@ -120,7 +120,7 @@ export class Text extends BaseMesh {
   get font(): string | null {
     const location = this.mesh.font;
     if (!location) return null;
-    const root = AssetManager.getPath();
+    const root = (AssetSource.store?.getPath() ?? '');
     return location.startsWith(root) ? location.substring(root.length) : location;
   }
 
@@ -130,7 +130,7 @@ export class Text extends BaseMesh {
    * default font is used.
    */
   set font(path: string | null | undefined) {
-    this.mesh.font = path ? AssetManager.getFileUrl(path) : null;
+    this.mesh.font = path ? (AssetSource.store?.getFileUrl(path) ?? null) : null;
     this.mesh.sync();
   }
 

@@ -4,7 +4,7 @@
  */
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import { shellPage } from '../../engine/ads/ShellPage';
+import { shellPage } from '../../engine/index';
 import { YaMetric } from '../../Plugins/ya-metric';
 import { YandexAds } from '../../Plugins/yandex-ads';
 import { requestImmersiveMode } from './immersive';

@@ -3,8 +3,12 @@
  * `preoloadAllAssetsMeta` (grouped, concurrent), or with `?sequential` one asset after another as a
  * baseline, and reports wall times for the bench runner.
  */
-import { AssetManager, type AssetStatePayload } from '../../engine/assets/AssetManager';
+import { AssetManager } from '../../engine/assets/AssetManager';
+import type { AssetStatePayload } from '../../engine/runtime/events';
 import { EventBus } from '../../engine/runtime/EventBus';
+import { installEngine } from '../../engine/setup';
+
+installEngine();
 
 AssetManager.setAssetRoot(location.origin + '/tests/fixtures/bench-assets/generated');
 

@@ -5,8 +5,12 @@
  */
 import { Mesh, MeshBasicMaterial, OrthographicCamera, PlaneGeometry, Scene, type Texture, WebGLRenderer } from 'three';
 import { Text } from 'troika-three-text';
-import { AssetManager, type AssetStatePayload } from '../../engine/assets/AssetManager';
+import { AssetManager } from '../../engine/assets/AssetManager';
+import type { AssetStatePayload } from '../../engine/runtime/events';
 import { EventBus } from '../../engine/runtime/EventBus';
+import { installEngine } from '../../engine/setup';
+
+installEngine();
 
 const ROOT = '/tests/fixtures/assets';
 const FONT = '/fonts/DejaVuSans.ttf';

@@ -15,11 +15,13 @@ import { type RenderSettings, ViewManager } from '../../engine/runtime/ViewManag
 import { WidgetInput } from '../../engine/runtime/WidgetInput';
 import { EntityManager } from '../../engine/scene/EntityManager';
 import { Pools } from '../../engine/scene/Pools';
-import '../../engine/scene/sceneTypes';
+import { installEngine } from '../../engine/setup';
 import type { AnimImage } from '../../engine/widgets/AnimImage';
 import { EmptyMesh, type BaseMesh } from '../../engine/widgets/BaseMesh';
 import type { ParticleItem, ParticlesStack } from '../../engine/widgets/ParticlesStack';
 import type { SPanel } from '../../engine/widgets/SPanel';
+
+installEngine();
 
 const ASSET_ROOT = '/tests/fixtures/panels';
 const SCENE = '/scenes/panels.scn';

@@ -9,6 +9,9 @@ import { ViewManager } from '../../engine/runtime/ViewManager';
 import { EntityManager } from '../../engine/scene/EntityManager';
 import { PoolManager, Pools } from '../../engine/scene/Pools';
 import { ParticleItem, ParticlesStack, particleStackFactory } from '../../engine/widgets/ParticlesStack';
+import { installEngine } from '../../engine/setup';
+
+installEngine();
 
 const POINTS = 10000;
 const WRITES = 100000;

@@ -10,8 +10,10 @@ import { GameManager } from '../../engine/runtime/GameManager';
 import { type RenderSettings, ViewManager } from '../../engine/runtime/ViewManager';
 import { WidgetInput } from '../../engine/runtime/WidgetInput';
 import { EntityManager } from '../../engine/scene/EntityManager';
-import '../../engine/scene/sceneTypes';
+import { installEngine } from '../../engine/setup';
 import { EmptyMesh } from '../../engine/widgets/BaseMesh';
+
+installEngine();
 
 const ASSET_ROOT = '/tests/fixtures/picking';
 const COLUMNS = 40;

@@ -17,9 +17,11 @@ import { UiMv } from '../../engine/scene/components/UiMv';
 import { UiSMv } from '../../engine/scene/components/UiSMv';
 import { EntityManager } from '../../engine/scene/EntityManager';
 import type { Entity } from '../../engine/scene/GameObject';
-import '../../engine/scene/sceneTypes';
+import { installEngine } from '../../engine/setup';
 import { EmptyMesh } from '../../engine/widgets/BaseMesh';
 import { textsLaidOut, widget } from './sceneProbes';
+
+installEngine();
 
 const ASSET_ROOT = '/tests/fixtures/picking';
 const DEFAULT_FONT = '/fonts/DejaVuSans.ttf';

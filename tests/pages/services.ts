@@ -177,7 +177,7 @@ async function soundButton() {
   const { WidgetInput } = await import('../../engine/runtime/WidgetInput');
   const { EntityManager } = await import('../../engine/scene/EntityManager');
   const { SceneUtils } = await import('../../engine/scene/SceneUtils');
-  await import('../../engine/scene/sceneTypes');
+  (await import('../../engine/setup')).installEngine();
   const { EmptyMesh } = await import('../../engine/widgets/BaseMesh');
   const { SoundManager } = await import('../../engine/services/SoundManager');
   const { Vector3 } = await import('three');

@@ -11,6 +11,9 @@ import { AtlasAttachmentLoader } from '../../engine/spine/AtlasAttachmentLoader'
 import { SkeletonJson } from '../../engine/spine/SkeletonJson';
 import { SkeletonMesh } from '../../engine/spine/SkeletonMesh';
 import { median } from '../bench/median';
+import { installEngine } from '../../engine/setup';
+
+installEngine();
 
 const BONES = 50;
 const SLOTS = 40;

@@ -11,6 +11,9 @@ import { GameObject } from '../../engine/scene/GameObject';
 import { SpineMesh } from '../../engine/widgets/SpineMesh';
 import { BoneAttach } from '../../engine/widgets/BoneAttach';
 import { setDrawnAsMesh } from '../../engine/widgets/BaseMesh';
+import { installEngine } from '../../engine/setup';
+
+installEngine();
 
 const WIDTH = 640;
 const HEIGHT = 480;

@@ -11,11 +11,13 @@ import { EventBus } from '../../engine/runtime/EventBus';
 import { GameManager } from '../../engine/runtime/GameManager';
 import { type RenderSettings, ViewManager } from '../../engine/runtime/ViewManager';
 import { EntityManager } from '../../engine/scene/EntityManager';
-import '../../engine/scene/sceneTypes';
+import { installEngine } from '../../engine/setup';
 import { EmptyMesh, type BaseMesh } from '../../engine/widgets/BaseMesh';
 import type { Image } from '../../engine/widgets/Image';
 import type { Text } from '../../engine/widgets/Text';
 import { nextFrame, textsLaidOut, widget } from './sceneProbes';
+
+installEngine();
 
 const ASSET_ROOT = '/tests/fixtures/widgets';
 const DEFAULT_FONT = '/fonts/DejaVuSans.ttf';

@@ -4,7 +4,7 @@
  * the moves steer the hero exactly as a player's do.
  */
 import { Vector2, Vector3 } from 'three';
-import { EventBus, GameManager, Prefs, SceneUtils, ViewManager, type PointerRecord } from '../../engine/index';
+import { EngineEvent, EventBus, GameManager, Prefs, SceneUtils, ViewManager, type PointerRecord } from '../../engine/index';
 import { STICK_RADIUS } from '../../game/index';
 
 /** The touch's pointer id. */
@@ -32,10 +32,10 @@ export class StickFinger {
     const height = ViewManager.getSize(_screen.clone()).y;
     this.pressAt.set(screen.x, height - screen.y);
     this.isDown = true;
-    this.raise('onPointerDown', this.pressAt.x, this.pressAt.y);
+    this.raise(EngineEvent.pointerDown, this.pressAt.x, this.pressAt.y);
     // A finger settling on the glass reports where it is. Without a move the stick would keep the
     // direction of the previous touch (of another run) until the first real move.
-    this.raise('onPointerMove', this.pressAt.x, this.pressAt.y);
+    this.raise(EngineEvent.pointerMove, this.pressAt.x, this.pressAt.y);
   }
 
   /**
@@ -46,16 +46,16 @@ export class StickFinger {
     if (!this.isDown) this.press();
     const length = Math.hypot(dx, dy);
     const reach = length === 0 ? 0 : (Math.min(Math.max(strength, 0), 1) * STICK_RADIUS) / length;
-    this.raise('onPointerMove', this.pressAt.x + dx * reach, this.pressAt.y + dy * reach);
+    this.raise(EngineEvent.pointerMove, this.pressAt.x + dx * reach, this.pressAt.y + dy * reach);
   }
 
   release(): void {
     if (!this.isDown) return;
     this.isDown = false;
-    this.raise('onPointerUp', this.pressAt.x, this.pressAt.y);
+    this.raise(EngineEvent.pointerUp, this.pressAt.x, this.pressAt.y);
   }
 
-  private raise(name: string, x: number, y: number): void {
+  private raise(name: typeof EngineEvent.pointerDown | typeof EngineEvent.pointerMove | typeof EngineEvent.pointerUp, x: number, y: number): void {
     (this.record.position as Vector2).set(x, y);
     EventBus.dispatchEvent(name, this.record);
   }

@@ -6,8 +6,7 @@
 import { Vector2 } from 'three';
 import { InjectEvent, type PointerRecord } from '../../runtime/EventBus';
 import { Component } from '../Component';
-import { SceneUtils } from '../SceneUtils';
-import { distance2D } from '../Utils';
+import { distance2D, isVisibleMesh } from '../planar';
 
 /** A release this far from the press (view pixels) or farther is no click. */
 export const CLICK_DISTANCE_PX = 50;
@@ -50,7 +49,7 @@ export class UiBtn extends PointerComponent {
   /** Clicks unless disabled or the host (or an ancestor of it) is hidden. */
   doEvent(pointer: PointerRecord): void {
     const host = this.gameObject;
-    if (this.disabled || host === null || !SceneUtils.isVisibleMesh(host, true)) return;
+    if (this.disabled || host === null || !isVisibleMesh(host, true)) return;
     this.onClicked(pointer);
   }
 

@@ -4,7 +4,6 @@
  * lock an axis at zero.
  */
 import { Vector2, Vector3 } from 'three';
-import { GameManager } from '../../runtime/GameManager';
 import { ViewManager } from '../../runtime/ViewManager';
 import type { SchemeField } from '../Schemes';
 import { DragHandle, dragHost } from './DragHandle';
@@ -41,7 +40,7 @@ export class UiSMv extends DragHandle {
     const p = host.getPosition(false, _position);
     const a = childY(host, 0);
     const b = childY(host, 1) * 0.5;
-    const top = GameManager.screenToPoint(ViewManager.getSize(_viewSize), _viewTop).y;
+    const top = ViewManager.screenToPoint(ViewManager.getSize(_viewSize), _viewTop).y;
     const s = (host as { sizeMesh?: Vector2 }).sizeMesh?.y ?? 0;
     if (s * 0.5 - p.y * 0.5 < top + b) p.y = 2 * (s * 0.5 - top - b);
     if (p.y < -a) p.y = -a;

@@ -10,13 +10,16 @@ import {
   type WebGLProgramParametersWithUniforms,
 } from 'three';
 import { configureTextBuilder, preloadFont } from 'troika-three-text';
-import { AssetLoadError, AssetManager, type AssetStatePayload } from '../../../engine/assets/AssetManager';
+import { AssetLoadError, AssetManager } from '../../../engine/assets/AssetManager';
+import type { AssetStatePayload } from '../../../engine/runtime/events';
 import { PATH_REFUSED } from '../../../engine/assets/paths';
 import { SpriteSheets } from '../../../engine/assets/SpriteSheets';
 import { EventBus } from '../../../engine/runtime/EventBus';
-import { GameManager } from '../../../engine/runtime/GameManager';
 import { ComponentRegistry } from '../../../engine/scene/ComponentRegistry';
 import { EntityManager } from '../../../engine/scene/EntityManager';
+import { installEngine } from '../../../engine/setup';
+
+installEngine();
 
 vi.mock('troika-three-text', () => ({
   configureTextBuilder: vi.fn(),
@@ -120,7 +123,7 @@ describe('asset root', () => {
   ])('in device mode %s is %s', (isDevice, root) => {
     AssetManager.setAssetRoot(null);
     vi.stubGlobal('location', { href: 'http://host/game/index.html?debug#top' });
-    vi.spyOn(GameManager, 'isAndroid').mockReturnValue(isDevice);
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => isDevice });
     expect(AssetManager.getPath()).toBe(root);
   });
 

@@ -11,7 +11,7 @@ import { ComponentRegistry } from '../../../engine/scene/ComponentRegistry';
 import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
 import { Pools } from '../../../engine/scene/Pools';
 import { SceneUtils } from '../../../engine/scene/SceneUtils';
-import '../../../engine/scene/sceneTypes';
+import { installEngine } from '../../../engine/setup';
 import { Lang } from '../../../engine/services/Lang';
 import { Prefs } from '../../../engine/services/Prefs';
 import { SoundManager } from '../../../engine/services/SoundManager';
@@ -21,6 +21,8 @@ import { Text } from '../../../engine/widgets/Text';
 import { GameLogic, type LevelHost } from '../../../game/GameLogic';
 import { ENEMY_SPEEDS } from '../../../game/levels';
 import { addGameTexts } from '../../../game/texts';
+
+installEngine();
 
 export const PREFABS = ['money', 'cl1', 'cl2', 'cl3', 'cl4', ...Object.keys(ENEMY_SPEEDS)];
 

@@ -5,6 +5,9 @@ import { SpriteSheets } from '../../../engine/assets/SpriteSheets';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { Serializer } from '../../../engine/scene/Serializer';
 import { AnimImage, AnimSprites } from '../../../engine/widgets/AnimImage';
+import { installEngine } from '../../../engine/setup';
+
+installEngine();
 
 let warn: MockInstance<typeof console.warn>;
 

@@ -4,6 +4,9 @@ import { AssetManager } from '../../../engine/assets/AssetManager';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { Serializer } from '../../../engine/scene/Serializer';
 import { Circle, Panel, Ring, RoundedRectangle } from '../../../engine/widgets/Panel';
+import { installEngine } from '../../../engine/setup';
+
+installEngine();
 
 let warn: MockInstance<typeof console.warn>;
 

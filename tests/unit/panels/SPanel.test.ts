@@ -5,6 +5,9 @@ import { TweenClock } from '../../../engine/runtime/TweenClock';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { Serializer } from '../../../engine/scene/Serializer';
 import { SPanel } from '../../../engine/widgets/SPanel';
+import { installEngine } from '../../../engine/setup';
+
+installEngine();
 
 let warn: MockInstance<typeof console.warn>;
 

@@ -5,6 +5,9 @@ import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { WorldWrap } from '../../../engine/runtime/WorldWrap';
 import { EntityManager } from '../../../engine/scene/EntityManager';
 import { Entity } from '../../../engine/scene/GameObject';
+import { installEngine } from '../../../engine/setup';
+
+installEngine();
 
 beforeEach(() => {
   ViewManager.reset();

@@ -11,7 +11,6 @@ import { ComponentRegistry } from '../../../engine/scene/ComponentRegistry';
 import { Entity } from '../../../engine/scene/GameObject';
 import { Serializer } from '../../../engine/scene/Serializer';
 import { AddButtonCallback, AddMeshButtonCallback } from '../../../engine/scene/buttonCallbacks';
-import { builtinComponentClasses } from '../../../engine/scene/components/builtinComponents';
 import { UiBtn } from '../../../engine/scene/components/UiBtn';
 import { UiButtonColor } from '../../../engine/scene/components/UiButtonColor';
 import { UiMv } from '../../../engine/scene/components/UiMv';
@@ -131,9 +130,7 @@ describe('UiButtonColor', () => {
 describe('built-in components from records', () => {
   beforeEach(() => {
     ComponentRegistry.reset();
-    ComponentRegistry.baseComponentClasses.length = 0;
-    ComponentRegistry.baseComponentClasses.push(...builtinComponentClasses);
-    new ComponentRegistry(ViewManager.scene);
+    new ComponentRegistry();
   });
 
   it('registers the built-in classes under their names, in order, with their titles and categories', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus, InjectEvent, type EventRegistrant } from '../../../engine/runtime/EventBus';
+import { EventBus, InjectEvent, type EventRegistrant, type PointerRecord } from '../../../engine/runtime/EventBus';
+import { EngineEvent } from '../../../engine/runtime/events';
 
 class FakeComponent implements EventRegistrant {
   registerEvents: string[] = [];
@@ -92,6 +93,28 @@ describe('dispatch', () => {
     EventBus.subscribeEvent('ev', after);
     expect(() => EventBus.dispatchEvent('ev')).toThrow('boom');
     expect(after).not.toHaveBeenCalled();
+  });
+});
+
+describe('typed engine events', () => {
+  const pointer: PointerRecord = { target: null, button: 0, position: { x: 3, y: 4 }, pointerId: 1 };
+
+  it('a constant and its text name reach the same listeners, in subscription order', () => {
+    const heard: string[] = [];
+    EventBus.subscribeEvent(EngineEvent.pointerDown, (p) => heard.push('typed ' + p.position.x));
+    EventBus.subscribeEvent('onPointerDown', (p: PointerRecord) => heard.push('text ' + p.position.y));
+    EventBus.dispatchEvent('onPointerDown', pointer);
+    EventBus.dispatchEvent(EngineEvent.pointerDown, pointer);
+    expect(heard).toEqual(['typed 3', 'text 4', 'typed 3', 'text 4']);
+  });
+
+  it('checks payloads of engine events at compile time and leaves other names free', () => {
+    // @ts-expect-error a frame event needs its frame payload
+    EventBus.dispatchEvent(EngineEvent.beforeRender, { name: 'x' });
+    // @ts-expect-error an event raised without a payload takes none
+    EventBus.dispatchEvent(EngineEvent.gamePause, pointer);
+    EventBus.subscribeEvent('game-defined', (payload?: { score: number }) => payload?.score);
+    expect(EventBus.dispatchEvent('game-defined', { score: 1 })).toBe(true);
   });
 });
 

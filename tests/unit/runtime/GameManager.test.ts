@@ -196,7 +196,7 @@ describe('pause', () => {
     runFrames(40, 100);
     expect(seen).toHaveLength(30);
 
-    EventBus.dispatchEvent('onPointerDown', {});
+    EventBus.dispatchEvent('onPointerDown', { target: null, button: 0, position: { x: 0, y: 0 }, pointerId: 1 });
     runFrames(40, 100);
     expect(seen).toHaveLength(60);
 
@@ -213,7 +213,7 @@ describe('pause', () => {
     GameManager.setTimePause(false, 1, 0);
     expect(GameManager.isPause).toBe(false);
     GameManager.addGameTime(20);
-    EventBus.dispatchEvent('onPointerDown', {});
+    EventBus.dispatchEvent('onPointerDown', { target: null, button: 0, position: { x: 0, y: 0 }, pointerId: 1 });
     expect(manager.addedGameTime).toBe(22000);
   });
 

@@ -6,6 +6,9 @@ import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
 import { SpineMesh } from '../../../engine/widgets/SpineMesh';
 import { BoneAttach } from '../../../engine/widgets/BoneAttach';
 import { BIRD, serveAssets } from './birdAsset';
+import { installEngine } from '../../../engine/setup';
+
+installEngine();
 
 vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AssetLoadError, AssetManager, type AssetStatePayload } from '../../../engine/assets/AssetManager';
+import { AssetLoadError, AssetManager } from '../../../engine/assets/AssetManager';
+import type { AssetStatePayload } from '../../../engine/runtime/events';
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { SkeletonJson } from '../../../engine/spine/SkeletonJson';
 import { BIRD, serveAssets, type Served } from './birdAsset';

@@ -4,9 +4,13 @@ import { AssetManager } from '../../../engine/assets/AssetManager';
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { TweenClock } from '../../../engine/runtime/TweenClock';
 import { Serializer } from '../../../engine/scene/Serializer';
-import { SpineMesh, getBoneList } from '../../../engine/widgets/SpineMesh';
+import { SpineMesh } from '../../../engine/widgets/SpineMesh';
+import { getBoneList } from '../../../engine/widgets/spineBones';
 import { Image } from '../../../engine/widgets/Image';
 import { BIRD, serveAssets } from './birdAsset';
+import { installEngine } from '../../../engine/setup';
+
+installEngine();
 
 vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
 

@@ -7,10 +7,12 @@ import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { ComponentRegistry } from '../../../engine/scene/ComponentRegistry';
 import { EntityManager } from '../../../engine/scene/EntityManager';
 import type { GameObject } from '../../../engine/scene/GameObject';
-import '../../../engine/scene/sceneTypes';
+import { installEngine } from '../../../engine/setup';
 import { SpineMesh } from '../../../engine/widgets/SpineMesh';
 import { BoneAttach } from '../../../engine/widgets/BoneAttach';
 import { BIRD, serveAssets } from './birdAsset';
+
+installEngine();
 
 vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
 

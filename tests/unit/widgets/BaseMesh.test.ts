@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BufferGeometry, Object3D, PlaneGeometry, Raycaster, Vector2, Vector3 } from 'three';
+import { BufferGeometry, Float32BufferAttribute, Object3D, PlaneGeometry, Raycaster, Vector2, Vector3 } from 'three';
 import { TweenClock } from '../../../engine/runtime/TweenClock';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { UiScreenSize } from '../../../engine/scene/components/UiScreenSize';
@@ -196,18 +196,25 @@ describe('size', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const w = new BaseMesh();
     w.sizeMesh.set(7, 7);
+    // A new widget has three's empty default geometry: no vertices, so no geometry to measure.
+    expect(w.calcSize()).toBeUndefined();
+    expect(warn).toHaveBeenLastCalledWith('calcSize !geom', w);
+    expect(w.sizeMesh.toArray()).toEqual([7, 7]);
     w.geometry = null as never;
+    warn.mockClear();
     expect(w.calcSize()).toBeUndefined();
     expect(warn).toHaveBeenLastCalledWith('calcSize !geom', w);
 
-    w.geometry = new BufferGeometry();
+    const collapsed = new BufferGeometry().setAttribute('position', new Float32BufferAttribute([], 3));
+    w.geometry = collapsed;
     expect(w.calcSize()).toBeUndefined();
     expect(w.sizeMesh.toArray()).toEqual([7, 7]);
 
     w.geometry = new PlaneGeometry(30, 20).translate(5, 5, 0);
     expect(w.calcSize()?.toArray()).toEqual([30, 20]);
 
-    const noBounds = new BufferGeometry();
+    const noBounds = new PlaneGeometry(1, 1);
+    noBounds.boundingBox = null;
     noBounds.computeBoundingBox = () => undefined;
     w.geometry = noBounds;
     expect(w.calcSize()).toBeUndefined();

@@ -5,6 +5,9 @@ import { TweenClock } from '../../../engine/runtime/TweenClock';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { Serializer } from '../../../engine/scene/Serializer';
 import { Grid2d, Image, PlaneImage } from '../../../engine/widgets/Image';
+import { installEngine } from '../../../engine/setup';
+
+installEngine();
 
 beforeEach(() => {
   ViewManager.renderSettings = { sizeMode: 'full', sWidth: 1920, sHeight: 1080 };

@@ -6,6 +6,9 @@ import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { Serializer } from '../../../engine/scene/Serializer';
 import { Text } from '../../../engine/widgets/Text';
 import { type FakeText, finishLayouts, resetLayouts } from './fakeTroika';
+import { installEngine } from '../../../engine/setup';
+
+installEngine();
 
 vi.mock('troika-three-text', () => import('./fakeTroika'));
 

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Scene } from 'three';
 import { EventBus } from '../../../../engine/runtime/EventBus';
+import { ViewManager } from '../../../../engine/runtime/ViewManager';
 import { Component } from '../../../../engine/scene/Component';
 import { ComponentRegistry } from '../../../../engine/scene/ComponentRegistry';
 import { Entity } from '../../../../engine/scene/GameObject';
 import { Serializer } from '../../../../engine/scene/Serializer';
 
 const calls: string[] = [];
+const BUILT_IN_NAMES = ['UiWidget', 'UiScreenSize', 'UiBtn', 'UiButtonColor', 'UiMv', 'UiSMv', 'BoneAttach'];
 
 /** Logs its system calls as "<label>.<hook>"; the label comes from its record. */
 class Traced extends Component {
@@ -57,7 +59,6 @@ let warn: MockInstance<typeof console.warn>;
 beforeEach(() => {
   EventBus.reset();
   ComponentRegistry.reset();
-  ComponentRegistry.baseComponentClasses.length = 0;
   setMode('game');
   calls.length = 0;
   scene = new Scene();
@@ -70,11 +71,9 @@ afterEach(() => {
 });
 
 describe('registration', () => {
-  it('registers the built-in classes in order when constructed', () => {
-    ComponentRegistry.baseComponentClasses.push(Traced, Other);
+  it('registers the built-in components in their fixed order when constructed', () => {
     new ComponentRegistry(scene);
-    expect([...ComponentRegistry.components.keys()]).toEqual(['Traced', 'Other']);
-    expect(ComponentRegistry.getComponentByName('Other')).toBeInstanceOf(Other);
+    expect([...ComponentRegistry.components.keys()]).toEqual(BUILT_IN_NAMES);
   });
 
   it('a later registration under a name replaces the earlier; new components are of the new class', () => {
@@ -168,10 +167,10 @@ describe('scene start', () => {
     expect(calls).toEqual(['E.awake', 'E.start']);
   });
 
-  it('warns when it has no scene root to walk', () => {
+  it("walks the view's scene root when none is handed", () => {
     new ComponentRegistry();
-    EventBus.dispatchEvent('sceneLoaded', { name: 's' });
-    expect(warn).toHaveBeenCalledWith('Корень сцены не задан:', 'onAwake');
+    loadRecords(ViewManager.scene, [{ cmps: [{ cn: 'Traced', label: 'V' }] }]);
+    expect(calls).toEqual(['V.awake', 'V.start']);
   });
 });
 

@@ -11,7 +11,9 @@ import { EntityManager } from '../../../../engine/scene/EntityManager';
 import { Pools } from '../../../../engine/scene/Pools';
 import { SceneUtils } from '../../../../engine/scene/SceneUtils';
 import type { SchemeField } from '../../../../engine/scene/Schemes';
-import '../../../../engine/scene/sceneTypes';
+import { installEngine } from '../../../../engine/setup';
+
+installEngine();
 
 /** Calls of the system hooks, in order, as "name:hook". */
 export const hookCalls: string[] = [];

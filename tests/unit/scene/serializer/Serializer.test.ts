@@ -15,11 +15,12 @@ import {
 import { EventBus } from '../../../../engine/runtime/EventBus';
 import type { Scheme, SchemeField } from '../../../../engine/scene/Schemes';
 import { Serializer } from '../../../../engine/scene/Serializer';
-import type { FileSchemeTable, SerializerAssets } from '../../../../engine/scene/Serializer';
+import type { FileSchemeTable } from '../../../../engine/scene/Serializer';
+import { AssetSource, type AssetStore } from '../../../../engine/scene/AssetSource';
 import { Entity } from '../../../../engine/scene/GameObject';
 
 let warn: MockInstance<typeof console.warn>;
-const savedAssets = Serializer.assets;
+const savedAssets = AssetSource.store;
 const savedFileSchemes = Serializer.fileSchemes;
 
 beforeEach(() => {
@@ -28,7 +29,7 @@ beforeEach(() => {
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
-  Serializer.assets = savedAssets;
+  AssetSource.store = savedAssets;
   Serializer.fileSchemes = savedFileSchemes;
   globalThis.editor = undefined;
   vi.restoreAllMocks();
@@ -385,7 +386,7 @@ describe('scene document', () => {
 describe('asset fields and file schemes', () => {
   const texture = Object.assign(new Texture(), { path: '/images/a.png' });
   const shared = Object.assign(new MeshBasicMaterial(), { path: '/materials/m.mat' });
-  const assets: SerializerAssets = {
+  const assets: Pick<AssetStore, 'getAssetType' | 'getTexture' | 'getMaterialByPath'> = {
     getAssetType: (path) => (path.endsWith('.png') ? 'texture' : path.endsWith('.mat') ? 'material' : null),
     getTexture: (path) => (path === texture.path ? texture : null),
     getMaterialByPath: (text) => (text === shared.path ? shared : new MeshLambertMaterial()),
@@ -399,7 +400,7 @@ describe('asset fields and file schemes', () => {
   };
 
   beforeEach(() => {
-    Serializer.assets = assets;
+    AssetSource.store = assets as AssetStore;
     Serializer.fileSchemes = table;
   });
 

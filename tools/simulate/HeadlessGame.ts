@@ -33,6 +33,8 @@ const VIEW_HEIGHT = 1080;
 const MAX_RUN_MS = 20 * 60 * 1000;
 /** The warning the game writes at every lost run. */
 const GAME_OVER_LINE = 'Game Over';
+/** Spreads the levels' seeds apart (a large odd number). */
+const LEVEL_SEED_STRIDE = 0x9e3779b1;
 /** The scene the flight takes place in; the menus' scenes play no part in it. */
 const GAME_SCENE = 'game';
 
@@ -71,6 +73,14 @@ function quietConsole(): () => void {
     console.info = info;
     console.warn = warn;
   };
+}
+
+/**
+ * The game's seed for a level and a run seed. Levels above the table share one recipe, so the
+ * level is mixed in: the same seed then lays out level 11 and level 12 differently.
+ */
+export function runSeed(level: number, seed: number): number {
+  return (Math.imul(level, LEVEL_SEED_STRIDE) + seed) | 0;
 }
 
 /** The game scene under its container, with the container id the game's start-up gives it, shown. */
@@ -143,7 +153,7 @@ export class HeadlessGame {
     const restore = quietConsole();
     timers.install();
     try {
-      GameRandom.seed(options.seed);
+      GameRandom.seed(runSeed(options.level, options.seed));
       logic.makeLevel(options.level, true);
       const recorder = new FlightRecorder(logic, host, options);
       const pilot = new Pilot(options.pilot, options.seed, logic, finger);

@@ -1,7 +1,7 @@
 /**
- * `npm run balance [-- --seeds 50 --levels 1-30 --pilots perfect,casual,newcomer --workers 4]`:
+ * `npm run balance [-- --seeds 50 --levels 1-30 --pilots perfect,casual,newcomer --workers 4 --out reports]`:
  * plays every level with every pilot and seed on worker threads, shows a progress bar, writes
- * reports/balance.md with its SVG charts and prints a one-screen summary.
+ * balance.md with its SVG charts into the output folder and prints a one-screen summary.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -76,7 +76,13 @@ function play(jobs: BalanceJob[], workers: number, onResult: (r: Omit<RunResult,
 export async function main(argv: string[]): Promise<number> {
   const { values } = parseArgs({
     args: argv,
-    options: { seeds: { type: 'string' }, levels: { type: 'string' }, pilots: { type: 'string' }, workers: { type: 'string' } },
+    options: {
+      seeds: { type: 'string' },
+      levels: { type: 'string' },
+      pilots: { type: 'string' },
+      workers: { type: 'string' },
+      out: { type: 'string' },
+    },
   });
   const seeds = integerOption('seeds', values.seeds, DEFAULT_SEEDS, 1);
   const workers = integerOption('workers', values.workers, DEFAULT_WORKERS, 1);
@@ -86,13 +92,20 @@ export async function main(argv: string[]): Promise<number> {
   if (unknown.length > 0) console.error('Неизвестный пилот:', unknown.join(', '));
   if (seeds === null || workers === null || levels === null || unknown.length > 0) return 2;
   const pilots = PILOT_NAMES.filter((p) => names.includes(p));
+  const outDir = values.out ?? OUT_DIR;
 
   const jobs = balanceJobs(levels, pilots, seeds);
   const results: Omit<RunResult, 'log'>[] = [];
   const start = performance.now();
   let gameMs = 0;
   const bar = new cliProgress.SingleBar(
-    { format: '{bar} {value}/{total} runs | {speed}× real time | {duration_formatted} | ETA {eta_formatted}', hideCursor: true },
+    {
+      format: '{bar} {value}/{total} runs | {speed}× real time | {duration_formatted} | ETA {eta_formatted}',
+      hideCursor: true,
+      // Redirected to a file or a CI log, a line every ten seconds instead of a redrawn bar.
+      noTTYOutput: true,
+      notTTYSchedule: 10000,
+    },
     cliProgress.Presets.shades_classic,
   );
   bar.start(jobs.length, 0, { speed: 0 });
@@ -106,14 +119,14 @@ export async function main(argv: string[]): Promise<number> {
 
   const rows = levelStats(results as RunResult[], pilots);
   const charts = balanceCharts(rows, pilots);
-  mkdirSync(OUT_DIR, { recursive: true });
-  for (const [file, svg] of Object.entries(charts)) writeFileSync(join(OUT_DIR, file), svg);
+  mkdirSync(outDir, { recursive: true });
+  for (const [file, svg] of Object.entries(charts)) writeFileSync(join(outDir, file), svg);
   const run = { seeds, wallSeconds, gameSeconds: gameMs / 1000, workers, charts: Object.keys(charts) };
-  writeFileSync(join(OUT_DIR, REPORT), balanceMarkdown(rows, pilots, run));
+  writeFileSync(join(outDir, REPORT), balanceMarkdown(rows, pilots, run));
   process.stdout.write(summaryTable(rows, pilots) + '\n');
   process.stdout.write(
     pc.bold(`${results.length} runs, ${Math.round(gameMs / 1000)} s of game time in ${wallSeconds.toFixed(1)} s ` +
-      `(${Math.round(gameMs / 1000 / wallSeconds)}× real time); report in ${join(OUT_DIR, REPORT)}\n`),
+      `(${Math.round(gameMs / 1000 / wallSeconds)}× real time); report in ${join(outDir, REPORT)}\n`),
   );
   return 0;
 }

@@ -64,15 +64,15 @@ export const PILOTS: Readonly<Record<PilotName, PilotTraits>> = {
   newcomer: {
     reactionMs: 400,
     decisionMs: 150,
-    aimNoiseDeg: 30,
+    aimNoiseDeg: 25,
     strengthNoise: 0.35,
     watchedObstacles: 2,
     watchedMushrooms: 1,
-    ignoreMushroom: 0.25,
+    ignoreMushroom: 0.15,
     seesBeyondField: false,
     knowsSpeeds: false,
     horizonMs: 600,
-    clearance: 50,
+    clearance: 80,
   },
 };
 

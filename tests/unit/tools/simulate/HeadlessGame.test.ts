@@ -23,6 +23,13 @@ describe('HeadlessGame', () => {
     expect(other.log.join('\n')).not.toBe(first.log.join('\n'));
   }, 30000);
 
+  it('lays out two generated levels differently for one seed, each the same again', async () => {
+    const spawns = async (level: number) => (await game.play({ level, pilot: 'perfect', seed: 4 })).log.filter((l) => l.includes(' spawn ')).join('\n');
+    const eleven = await spawns(11);
+    expect(await spawns(12)).not.toBe(eleven);
+    expect(await spawns(11)).toBe(eleven);
+  }, 30000);
+
   it('logs the plan, every object entering the field, each pick-up and hit, and the result, in game time', async () => {
     const lines: string[] = [];
     const run = await game.play({ level: 1, pilot: 'newcomer', seed: 3, onLine: (line) => lines.push(line) });

@@ -26,8 +26,8 @@ export interface ChartSpec {
 
 const escape = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-function text(x: number, y: number, content: string, attrs = ''): string {
-  return `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" font-family="${FONT}" font-size="12" ${attrs}>${escape(content)}</text>`;
+function text(x: number, y: number, content: string, attrs = '', size = 12): string {
+  return `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" font-family="${FONT}" font-size="${size}" ${attrs}>${escape(content)}</text>`;
 }
 
 /** The chart of `spec` over the rows of every pilot given. */
@@ -41,7 +41,7 @@ export function renderChart(spec: ChartSpec, rows: readonly LevelStats[], pilots
   const parts: string[] = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">`,
     `<rect width="${WIDTH}" height="${HEIGHT}" fill="#ffffff"/>`,
-    text(MARGIN.left, 22, spec.title, 'font-size="15" font-weight="bold"'),
+    text(MARGIN.left, 22, spec.title, 'font-weight="bold"', 15),
   ];
   for (const tick of y.ticks(5)) {
     const ty = y(tick);

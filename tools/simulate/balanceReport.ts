@@ -40,13 +40,15 @@ export function balanceMarkdown(rows: readonly LevelStats[], pilots: readonly Pi
     '',
     '## Per level',
     '',
-    'Win: runs won. Time: median seconds of game time to the result. Hits: mean lives lost. Caught: mean share of the laid-out mushrooms caught.',
+    'Needs: the share of the laid-out mushrooms the level requires. Win: runs won. Time: median seconds of game time to the result. ' +
+      'Hits: mean lives lost. Caught: mean share of the laid-out mushrooms caught.',
     '',
   ];
-  const head = ['Level', ...pilots.flatMap((p) => [`${p} win`, 'time', 'hits', 'caught'])];
+  const head = ['Level', 'needs', ...pilots.flatMap((p) => [`${p} win`, 'time', 'hits', 'caught'])];
   lines.push('| ' + head.join(' | ') + ' |', '|' + head.map(() => '---:|').join(''));
   for (const [level, own] of rowsByLevel(rows)) {
-    const cells = [String(level)];
+    const first = own.values().next().value as LevelStats;
+    const cells = [String(level), pct(first.requiredRatio)];
     for (const pilot of pilots) {
       const r = own.get(pilot);
       cells.push(...(r ? [pct(r.winRate), sec(r.duration.median), r.hits.toFixed(2), pct(r.pickupRatio)] : ['', '', '', '']));

@@ -14,6 +14,8 @@ export interface LevelStats {
   hits: number;
   /** Mean share of the laid-out mushrooms caught, 0 to 1. */
   pickupRatio: number;
+  /** Mean share of the laid-out mushrooms the level requires, 0 to 1. */
+  requiredRatio: number;
   /** Runs by how they ended. */
   outcomes: Record<RunResult['outcome'], number>;
 }
@@ -55,6 +57,7 @@ export function levelStats(results: readonly RunResult[], pilots: readonly Pilot
         duration: { q1: quantile(seconds, 0.25), median: quantile(seconds, 0.5), q3: quantile(seconds, 0.75) },
         hits: mean(runs.map((r) => r.hits)),
         pickupRatio: mean(runs.map((r) => (r.moneys === 0 ? 0 : r.picked / r.moneys))),
+        requiredRatio: mean(runs.map((r) => (r.moneys === 0 ? 0 : r.required / r.moneys))),
         outcomes,
       });
     }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
 import { balanceCharts, PILOT_COLORS, renderChart } from '../../../../tools/simulate/balanceCharts';
 import type { LevelStats } from '../../../../tools/simulate/balanceStats';
@@ -12,6 +13,7 @@ function row(level: number, pilot: LevelStats['pilot'], winRate: number): LevelS
     duration: { q1: 40, median: 50, q3: 60 },
     hits: 1,
     pickupRatio: 0.5,
+    requiredRatio: 0.5,
     outcomes: { win: winRate * 10, lives: 10 - winRate * 10, mushrooms: 0, timeout: 0 },
   };
 }
@@ -40,8 +42,9 @@ describe('renderChart', () => {
 });
 
 describe('balanceCharts', () => {
-  it('makes the four charts, the duration one with its bands', () => {
+  it('makes the four charts, valid SVG, the duration one with its bands', () => {
     const charts = balanceCharts(rows, ['perfect', 'casual']);
+    for (const svg of Object.values(charts)) expect(() => new Resvg(svg)).not.toThrow();
     expect(Object.keys(charts)).toEqual(['win-rate.svg', 'duration.svg', 'hits.svg', 'pickups.svg']);
     expect(charts['duration.svg'].match(/fill-opacity="0.15"/g)).toHaveLength(2);
     expect(charts['win-rate.svg']).not.toContain('fill-opacity');

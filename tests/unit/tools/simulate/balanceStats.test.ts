@@ -43,6 +43,7 @@ describe('levelStats', () => {
     expect(casual.duration).toEqual({ q1: 40, median: 55, q3: 67.5 });
     expect(casual.hits).toBe(1.5);
     expect(casual.pickupRatio).toBe(0.5);
+    expect(casual.requiredRatio).toBe(0.5);
     expect(casual.outcomes).toEqual({ win: 2, lives: 1, mushrooms: 1, timeout: 0 });
   });
 });

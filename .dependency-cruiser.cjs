@@ -61,9 +61,9 @@ module.exports = {
     },
     {
       name: 'game-uses-the-public-entry',
-      comment: 'The game and the examples import the engine only through engine/index.ts.',
+      comment: 'The game, the examples and the tools import the engine only through engine/index.ts.',
       severity: 'error',
-      from: { path: '^(game|examples|src)/' },
+      from: { path: '^(game|examples|src|tools)/' },
       to: { path: '^engine/', pathNot: '^engine/index\\.ts$' },
     },
   ],

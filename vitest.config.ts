@@ -4,6 +4,5 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts'],
-    setupFiles: ['tests/unit/setup.ts'],
   },
 });

@@ -3,8 +3,7 @@
  * written by the engine's file schemes from textures set up as the game wants them sampled.
  */
 import { ClampToEdgeWrapping, LinearFilter, Texture } from 'three';
-import '../../engine/assets/AssetManager';
-import { Serializer, type SchemeRecord } from '../../engine/scene/Serializer';
+import { type SchemeRecord, Serializer } from '../../engine/index';
 import { PREFAB_NAMES } from './prefabs';
 
 /**

@@ -1,17 +1,21 @@
 /**
- * Scene authoring kit: builds widgets with the engine's own classes, gives them file ids in build
- * order, places them by layout position once their layout parents exist, and writes documents with
- * the engine's serializer.
+ * Scene authoring kit: builds widgets with the engine's own classes, places them by layout position
+ * once their layout parents exist, writes documents with the engine's serializer, and numbers the
+ * written records.
  */
 import { Color, type Object3D, Scene, Texture, Vector3 } from 'three';
-import { Serializer, type SchemeRecord } from '../../engine/scene/Serializer';
-import { UiScreenSize } from '../../engine/scene/components/UiScreenSize';
-import { type BaseMesh, EmptyMesh } from '../../engine/widgets/BaseMesh';
-import { AnimImage } from '../../engine/widgets/AnimImage';
-import { Image } from '../../engine/widgets/Image';
-import { SPanel } from '../../engine/widgets/SPanel';
-import { SpineMesh } from '../../engine/widgets/SpineMesh';
-import { Text } from '../../engine/widgets/Text';
+import {
+  AnimImage,
+  type BaseMesh,
+  EmptyMesh,
+  Image,
+  type SchemeRecord,
+  Serializer,
+  SPanel,
+  SpineMesh,
+  Text,
+  UiScreenSize,
+} from '../../engine/index';
 
 /** The colour of the sky picture's top edge, which fills the view above it on tall screens. */
 export const SKY_COLOR = '#3f95ea';
@@ -42,7 +46,6 @@ export function texture(path: string): Texture {
 /** One document under construction. */
 export class SceneBuilder {
   readonly root: Object3D;
-  private nextId = 1;
   private readonly placements: [BaseMesh, Vector3][] = [];
 
   constructor(root: Object3D = new Scene()) {
@@ -53,7 +56,6 @@ export class SceneBuilder {
   /** Adds a widget under `parent` (the document's top level by default). */
   add<T extends BaseMesh>(widget: T, name: string, place: Place = {}, parent: Object3D = this.root): T {
     widget.name = name;
-    widget.idEntity = this.nextId++;
     if (place.size) widget.sizeMesh.set(place.size[0], place.size[1]);
     if (place.pivot) widget.pivotPoint.set(place.pivot[0], place.pivot[1]);
     if (place.anchor) widget.anchorPoint.set(place.anchor[0], place.anchor[1]);
@@ -133,6 +135,21 @@ export class SceneBuilder {
     for (const [widget, position] of this.placements) widget.setPosition(position);
     return Serializer.serializeMesh(this.root, true) as SchemeRecord;
   }
+}
+
+/**
+ * Gives the records and everything below them file ids from `firstId` on, each record before its
+ * children, and returns the next free id. The registry keeps the ids of nested records as they stand,
+ * so the scenes of one index are numbered in one run: two scenes sharing a nested id would lose one
+ * of the two objects from the registry.
+ */
+export function numberRecords(records: readonly SchemeRecord[], firstId = 1): number {
+  let next = firstId;
+  for (const record of records) {
+    record.idEntity = next++;
+    next = numberRecords((record.childs as SchemeRecord[] | undefined) ?? [], next);
+  }
+  return next;
 }
 
 export interface TextStyle {

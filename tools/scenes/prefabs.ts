@@ -3,8 +3,7 @@
  * sprite-frame image anchored at the field's bottom-left corner, so that its layout position is its
  * place on the field; sizes are the frames' own, scaled for the 1920-wide virtual screen.
  */
-import type { SchemeRecord } from '../../engine/scene/Serializer';
-import { EmptyMesh } from '../../engine/widgets/BaseMesh';
+import { EmptyMesh, type SchemeRecord } from '../../engine/index';
 import { SceneBuilder, type XY } from './kit';
 
 /** Frame sizes in texels (see assets/ART.md). */

@@ -4,8 +4,7 @@
  * named like text codes are filled with the player's language at start.
  */
 import type { Object3D } from 'three';
-import type { SchemeRecord } from '../../engine/scene/Serializer';
-import type { BaseMesh } from '../../engine/widgets/BaseMesh';
+import type { BaseMesh, SchemeRecord } from '../../engine/index';
 import { INK, SKY_COLOR, SceneBuilder, type Place, type TextStyle, type XY } from './kit';
 
 const ON_SKY: TextStyle = { outline: 6 };

@@ -5,9 +5,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { it } from 'vitest';
-import { dataMeta } from './dataMeta';
+import { installEngine, type SchemeRecord } from '../../engine/index';
+import { SCENE_FILES, dataMeta } from './dataMeta';
+import { numberRecords } from './kit';
 import { PREFAB_NAMES, prefab } from './prefabs';
 import { gameScene, menuScene, rulesScene, statScene } from './scenes';
+
+const SCENES: Readonly<Record<string, () => SchemeRecord>> = { menu: menuScene, rules: rulesScene, game: gameScene, stat: statScene };
 
 const ASSETS = join(process.cwd(), 'assets');
 
@@ -19,11 +23,20 @@ function write(path: string, value: unknown): void {
 }
 
 it('writes the game documents', () => {
-  write('scenes/menu.scn', menuScene());
-  write('scenes/rules.scn', rulesScene());
-  write('scenes/game.scn', gameScene());
-  write('scenes/stat.scn', statScene());
-  for (const name of PREFAB_NAMES) write(`prefabs/${name}.prf`, prefab(name));
+  // Texture records are written through the file schemes, which the engine's wiring hands over.
+  installEngine();
+  // One run of ids over the scenes in index order, so that no nested id is shared between scenes.
+  let nextId = 1;
+  for (const name of SCENE_FILES) {
+    const scene = SCENES[name]();
+    nextId = numberRecords(scene.childs as SchemeRecord[], nextId);
+    write(`scenes/${name}.scn`, scene);
+  }
+  for (const name of PREFAB_NAMES) {
+    const record = prefab(name);
+    numberRecords([record]);
+    write(`prefabs/${name}.prf`, record);
+  }
   write('data.meta', dataMeta());
   write('tsData.meta', {});
 });

@@ -8,7 +8,7 @@
  */
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 
-vi.mock('troika-three-text', () => import('../../unit/scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 import type { WebGLRenderer } from 'three';
 import { EventBus } from '../../../engine/runtime/EventBus';

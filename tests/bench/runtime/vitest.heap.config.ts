@@ -6,7 +6,6 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['tests/bench/runtime/**/*.heap.test.ts'],
-    setupFiles: ['tests/unit/setup.ts'],
     pool: 'forks',
     execArgv: ['--expose-gc'],
     testTimeout: 600000,

@@ -4,8 +4,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Vector3, type WebGLRenderer } from 'three';
 
-vi.mock('troika-three-text', () => import('../../unit/scene/registry/troikaMock'));
-vi.mock('../../../engine/assets/AssetManager', () => import('../../unit/scene/registry/assetFake'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
+vi.mock('../../../engine/assets/AssetManager', () => import('../../support/assetFake'));
 
 import { GameManager } from '../../../engine/runtime/GameManager';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
@@ -13,7 +13,7 @@ import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
 import { Serializer } from '../../../engine/scene/Serializer';
 import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
 import { Image } from '../../../engine/widgets/Image';
-import { Probe, Ticker, resetScene } from '../../unit/scene/registry/sceneKit';
+import { Probe, Ticker, resetScene } from '../../support/sceneKit';
 import { measureFrameHeap } from '../frameHeap';
 
 const SIZES = [500, 5000, 20000];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 import { AdsManager } from '../../../engine/ads/AdsManager';
 import { MobileAds } from '../../../engine/ads/MobileAds';
@@ -13,7 +13,7 @@ import { Prefs } from '../../../engine/services/Prefs';
 import { SoundManager } from '../../../engine/services/SoundManager';
 import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
 import { GameController } from '../../../game/GameController';
-import { buildField, dialog, recordSounds, textOf } from './gameKit';
+import { buildField, dialog, recordSounds, textOf } from '../../support/gameKit';
 
 const BUTTONS = ['btnPlay', 'btnResume', 'btnRules', 'btnStats', 'btnMove', 'btnHome', 'btnHome2', 'btnHome3', 'pauseButton'];
 

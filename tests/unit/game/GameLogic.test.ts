@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
@@ -12,7 +12,7 @@ import type { Image } from '../../../engine/widgets/Image';
 import type { GameLogic } from '../../../game/GameLogic';
 import { generatedGroups, GROUP_PREFABS, LEVELS } from '../../../game/levels';
 import { readStats } from '../../../game/stats';
-import { buildField, frame, newLogic, PREFAB_RECORD, recordSounds, textOf } from './gameKit';
+import { buildField, frame, newLogic, PREFAB_RECORD, recordSounds, textOf } from '../../support/gameKit';
 
 const W = 1920;
 const H = 1080;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 import { EntityManager } from '../../../engine/scene/EntityManager';
 import { getPrefabName } from '../../../engine/scene/Pools';
 import { generatedGroups, randInt, randReal } from '../../../game/levels';
 import { GameRandom } from '../../../game/random';
-import { buildField, frame, newLogic, recordSounds } from './gameKit';
+import { buildField, frame, newLogic, recordSounds } from '../../support/gameKit';
 
 afterEach(() => {
   GameRandom.reset();

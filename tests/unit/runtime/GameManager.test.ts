@@ -2,7 +2,7 @@ import { Vector2, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The text renderer cannot load under happy-dom.
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
 import { Entity } from '../../../engine/scene/GameObject';
@@ -11,7 +11,7 @@ import { GameManager } from '../../../engine/runtime/GameManager';
 import { LooperHelper } from '../../../engine/runtime/LooperHelper';
 import { TweenClock, tweenCallback, tweenDelay } from '../../../engine/runtime/TweenClock';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
-import { recordingRenderer, sizedContainer } from './viewFixtures';
+import { recordingRenderer, sizedContainer } from '../../support/viewFixtures';
 
 function makeManager() {
   const manager = new GameManager({ container: sizedContainer(800, 400) });

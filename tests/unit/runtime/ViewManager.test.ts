@@ -2,7 +2,7 @@ import { Object3D, OrthographicCamera, PerspectiveCamera } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { type RenderSettings, ViewManager } from '../../../engine/runtime/ViewManager';
-import { recordingRenderer, sizedContainer } from './viewFixtures';
+import { recordingRenderer, sizedContainer } from '../../support/viewFixtures';
 
 function makeView(width: number, height: number, renderSettings: RenderSettings, isPerspective = false) {
   const container = sizedContainer(width, height);

@@ -10,7 +10,7 @@ import { installEngine } from '../../../engine/setup';
 
 installEngine();
 
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 let warn: ReturnType<typeof vi.spyOn>;
 

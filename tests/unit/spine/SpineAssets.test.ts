@@ -5,7 +5,7 @@ import { EventBus } from '../../../engine/runtime/EventBus';
 import { SkeletonJson } from '../../../engine/spine/SkeletonJson';
 import { BIRD, serveAssets, type Served } from './birdAsset';
 
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 let served: Served;
 let progress: string[];

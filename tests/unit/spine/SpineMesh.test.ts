@@ -12,7 +12,7 @@ import { installEngine } from '../../../engine/setup';
 
 installEngine();
 
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 const FRAME_MS = 100;
 let warn: ReturnType<typeof vi.spyOn>;

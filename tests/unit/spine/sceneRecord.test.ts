@@ -14,7 +14,7 @@ import { BIRD, serveAssets } from './birdAsset';
 
 installEngine();
 
-vi.mock('troika-three-text', () => import('../scene/registry/troikaMock'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 beforeEach(async () => {
   EventBus.reset();

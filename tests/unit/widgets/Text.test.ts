@@ -5,12 +5,14 @@ import { TweenClock } from '../../../engine/runtime/TweenClock';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { Serializer } from '../../../engine/scene/Serializer';
 import { Text } from '../../../engine/widgets/Text';
-import { type FakeText, finishLayouts, resetLayouts } from './fakeTroika';
+import { type FakeText, finishLayouts, holdLayouts, resetLayouts } from '../../support/fakeTroika';
+
+holdLayouts();
 import { installEngine } from '../../../engine/setup';
 
 installEngine();
 
-vi.mock('troika-three-text', () => import('./fakeTroika'));
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 const ROOT = 'http://game.test';
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+// The simulator's own text stand-in, as `npm run simulate` loads it: headless text draws nothing and takes no presses.
 vi.mock('troika-three-text', () => import('../../../../tools/scenes/troikaStub'));
 
 import { LEVELS } from '../../../../game/index';

@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
+vi.mock('../../../game/GameController', () => ({
+  GameController: vi.fn(function (this: { created: boolean }) {
+    this.created = true;
+  }),
+}));
+
+import { AssetLoadError, AssetManager } from '../../../engine/assets/AssetManager';
+import { shellPage } from '../../../engine/ads/ShellPage';
+import { EventBus } from '../../../engine/runtime/EventBus';
+import { GameManager } from '../../../engine/runtime/GameManager';
+import { ViewManager } from '../../../engine/runtime/ViewManager';
+import { EntityManager } from '../../../engine/scene/EntityManager';
+import { Pools } from '../../../engine/scene/Pools';
+import { Application } from '../../../game/Application';
+import { GameController } from '../../../game/GameController';
+
+const DEFAULTS = { dpr: false, sortObject: true, sizeMode: 'none' };
+
+beforeEach(() => {
+  GameManager.reset();
+  EntityManager.reset();
+  EventBus.reset();
+  ViewManager.scene.clear();
+  document.body.innerHTML = '<div id="viewer"></div><div id="loading">Loading…</div>';
+  vi.mocked(GameController).mockClear();
+  vi.spyOn(AssetManager, 'setDefaultFont').mockImplementation(() => {});
+  vi.spyOn(AssetManager, 'preoloadAllAssetsMeta').mockResolvedValue();
+  vi.spyOn(GameManager, 'init').mockResolvedValue();
+  vi.spyOn(GameManager, 'start').mockImplementation(() => {});
+  vi.spyOn(Pools, 'registerAllPrefabs').mockReturnValue(0);
+  vi.spyOn(EntityManager, 'loadSceneByPath').mockResolvedValue();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  delete shellPage().onReady;
+});
+
+async function started(): Promise<Application> {
+  const app = new Application();
+  await app.started;
+  await vi.waitFor(() => expect(document.getElementById('loading')).toBeNull());
+  return app;
+}
+
+describe('Application', () => {
+  it('stacks the hidden scene roots by id and depth, publishes itself and hands over to the controller', async () => {
+    vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue({});
+    const app = await started();
+    const roots = ViewManager.scene.children.map((n) => [n.name, (n as { idEntity?: number }).idEntity, n.position.z, n.visible]);
+    expect(roots).toEqual([
+      ['menu', 0, 50, false],
+      ['rules', 1000, 55, false],
+      ['game', 2000, 1, false],
+      ['stat', 3000, 60, false],
+    ]);
+    expect(vi.mocked(EntityManager.loadSceneByPath).mock.calls.map(([path, parent]) => [path, parent?.name])).toEqual([
+      ['/scenes/menu.scn', 'menu'],
+      ['/scenes/rules.scn', 'rules'],
+      ['/scenes/game.scn', 'game'],
+      ['/scenes/stat.scn', 'stat'],
+    ]);
+    expect(GameController).toHaveBeenCalledTimes(1);
+    expect((globalThis as { app?: unknown }).app).toBe(app);
+    expect((globalThis as { manager?: unknown }).manager).toBe(app.gs);
+    expect(GameManager.autoPause).toBe(true);
+    expect(AssetManager.setDefaultFont).toHaveBeenCalledWith('/fonts/DejaVuSans-Bold.ttf');
+  });
+
+  it('runs the start steps in order: font, index, assets, engine, auto-pause, pools, frames, scenes, controller', async () => {
+    vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue({});
+    let autoPauseAtPools: boolean | null = null;
+    vi.mocked(Pools.registerAllPrefabs).mockImplementation(() => {
+      autoPauseAtPools = GameManager.autoPause;
+      return 0;
+    });
+    await started();
+    const firstCall = (f: unknown) => vi.mocked(f as () => void).mock.invocationCallOrder[0];
+    const order = [
+      AssetManager.setDefaultFont,
+      AssetManager.loadMetaData,
+      AssetManager.preoloadAllAssetsMeta,
+      GameManager.init,
+      Pools.registerAllPrefabs,
+      GameManager.start,
+      EntityManager.loadSceneByPath,
+      GameController,
+    ].map(firstCall);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(autoPauseAtPools).toBe(true);
+    const lastScene = vi.mocked(EntityManager.loadSceneByPath).mock.invocationCallOrder.at(-1)!;
+    expect(firstCall(GameController)).toBeGreaterThan(lastScene);
+  });
+
+  it.each([
+    ['without "renderer.meta" keeps the default render settings', {}, DEFAULTS],
+    ['takes "renderer.meta" as the render settings', { 'renderer.meta': { sizeMode: 'width', sWidth: 1920 } }, { sizeMode: 'width', sWidth: 1920 }],
+  ])('an index %s', async (_case, index, expected) => {
+    vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue(index);
+    await started();
+    expect(ViewManager.renderSettings).toEqual(expected);
+  });
+
+  it.each([
+    ['an index that cannot be read', () => vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue(null), '/data.meta'],
+    [
+      'an asset that cannot be loaded',
+      () => {
+        vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue({});
+        vi.mocked(AssetManager.preoloadAllAssetsMeta).mockRejectedValue(new AssetLoadError('/sounds/bg.mp3'));
+      },
+      '/sounds/bg.mp3',
+    ],
+  ])('%s stops the start-up with a message in the loading element and the file in the console', async (_case, arrange, file) => {
+    arrange();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const app = new Application();
+    await app.started;
+    expect(document.getElementById('loading')!.textContent).toBe('The game could not be loaded. Check the connection and restart.');
+    expect(String(error.mock.calls.find(([m]) => m === 'Запуск игры прерван:')?.[1])).toContain(file);
+    expect(GameManager.start).not.toHaveBeenCalled();
+    expect(GameController).not.toHaveBeenCalled();
+  });
+
+  it('shows the share of finished asset loads while loading', async () => {
+    let finish!: () => void;
+    vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue({});
+    vi.mocked(AssetManager.preoloadAllAssetsMeta).mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    const app = new Application();
+    await vi.waitFor(() => expect(AssetManager.preoloadAllAssetsMeta).toHaveBeenCalled());
+    for (const path of ['/a.png', '/b.png', '/c.mp3', '/d.ttf']) EventBus.dispatchEvent('assetState', { state: 'loading', path });
+    EventBus.dispatchEvent('assetState', { state: 'loaded', path: '/c.mp3' });
+    expect(document.getElementById('loading')!.textContent).toBe('Loading 25%');
+    finish();
+    await app.started;
+  });
+});
+
+describe('entry', () => {
+  it('inside the device shell waits for its ready flag; in a browser starts at once', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue({});
+    // Every Application here stacks its roots at the same ids, replacing the last one's.
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { startGame } = await import('../../../game/main');
+    // The import itself started one Application (a browser); count from here.
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    const created: unknown[] = [];
+    const pending = startGame().then((app) => created.push(app));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(created).toHaveLength(0);
+    expect(console.log).not.toHaveBeenCalledWith('App ready(android).');
+    shellPage().onReady = true;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(created).toHaveLength(1);
+    expect(console.log).toHaveBeenCalledWith('App ready(android).');
+    await pending;
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+    expect(await startGame()).toBeInstanceOf(Application);
+  });
+});

@@ -1,2 +1,0 @@
-// Shared set-up for unit tests running under happy-dom.
-export {};

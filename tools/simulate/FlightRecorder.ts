@@ -47,6 +47,7 @@ export class FlightRecorder {
   private readonly fieldWidth = ViewManager.getViewZone().x;
   private readonly probe = new LayoutProbe();
   private readonly moneys: number;
+  private readonly required: number;
   private readonly lives: number;
   private picked = 0;
   private lifes: number;
@@ -57,6 +58,8 @@ export class FlightRecorder {
     private readonly run: { level: number; pilot: PilotName; seed: number; onLine?: (line: string) => void },
   ) {
     this.moneys = logic.moneys.length;
+    // Read at the start: clearing the field after the run sets the logic's count back to 0.
+    this.required = logic.reqMoney;
     this.lives = logic.lifes;
     this.lifes = logic.lifes;
     for (const enemy of logic.enemys) this.unseen.push({ it: enemy.it, name: getPrefabName(enemy.it) });
@@ -99,7 +102,7 @@ export class FlightRecorder {
       hits: this.lives - this.lifes,
       picked: this.picked,
       moneys: this.moneys,
-      required: this.logic.reqMoney,
+      required: this.required,
       frames,
       log: this.lines,
     };

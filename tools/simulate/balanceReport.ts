@@ -1,5 +1,5 @@
 /** The balance report as Markdown and the one-screen summary printed at the end of a balance run. */
-import { outliers, type LevelStats } from './balanceStats';
+import { outliers, steepestFall, type LevelStats } from './balanceStats';
 import type { PilotName } from './pilots';
 
 /** How far (0 to 1) a level's win rate may rise above or fall below both neighbours' before it is listed as out of line. */
@@ -65,6 +65,11 @@ export function balanceMarkdown(rows: readonly LevelStats[], pilots: readonly Pi
     }
   }
   if (!any) lines.push('- none');
+  lines.push('', 'Steepest fall of the win rate from one level to the next:', '');
+  for (const pilot of pilots) {
+    const step = steepestFall(rows, pilot);
+    if (step !== null && step.fall > 0) lines.push(`- ${pilot}: level ${step.from} to ${step.to}, ${Math.round(step.fall * 100)} points`);
+  }
   lines.push('', '## How the runs ended', '', '| Level | ' + pilots.map((p) => `${p}: won / out of lives / out of mushrooms / timed out`).join(' | ') + ' |');
   lines.push('|---:|' + pilots.map(() => '---|').join(''));
   for (const [level, own] of rowsByLevel(rows)) {

@@ -84,3 +84,14 @@ export function outliers(rows: readonly LevelStats[], pilot: PilotName, points: 
   }
   return found;
 }
+
+/** The largest fall of a pilot's win rate from one level to the next, or null with fewer than two levels. */
+export function steepestFall(rows: readonly LevelStats[], pilot: PilotName): { from: number; to: number; fall: number } | null {
+  const own = rows.filter((r) => r.pilot === pilot);
+  let best: { from: number; to: number; fall: number } | null = null;
+  for (let i = 1; i < own.length; i++) {
+    const fall = own[i - 1].winRate - own[i].winRate;
+    if (best === null || fall > best.fall) best = { from: own[i - 1].level, to: own[i].level, fall };
+  }
+  return best;
+}

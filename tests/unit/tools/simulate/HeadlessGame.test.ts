@@ -35,6 +35,7 @@ describe('HeadlessGame', () => {
     const lines: string[] = [];
     const run = await game.play({ level: 1, pilot: 'newcomer', seed: 3, onLine: (line) => lines.push(line) });
     expect(lines).toEqual(run.log);
+    expect([run.moneys, run.required]).toEqual([30, 20]);
     expect(run.log[0]).toBe('   0.000  level 1: 53 obstacles, 30 mushrooms, 20 required; pilot newcomer, seed 3');
     const times = run.log.map(seconds);
     expect([...times].sort((a, b) => a - b)).toEqual(times);

@@ -28,6 +28,8 @@ describe('balanceMarkdown', () => {
   it('lists the spike and how the runs ended', () => {
     expect(md).toContain('- level 2, casual: 90 % won, the nearer neighbour 30 % (easier)');
     expect(md).toContain('| 1 | 10 / 0 / 0 / 0 | 2 / 8 / 0 / 0 |');
+    expect(md).toContain('- casual: level 2 to 3, 60 points');
+    expect(md).not.toContain('- perfect: level');
   });
 });
 

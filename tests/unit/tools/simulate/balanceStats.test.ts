@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { levelStats, outliers, quantile } from '../../../../tools/simulate/balanceStats';
+import { levelStats, outliers, quantile, steepestFall } from '../../../../tools/simulate/balanceStats';
 import type { RunResult } from '../../../../tools/simulate/FlightRecorder';
 
 /** A run of the fixture: only the fields the figures read matter. */
@@ -65,5 +65,22 @@ describe('outliers', () => {
     ['a smooth fall', [10, 9, 8, 7, 6], []],
   ])('finds %s', (_name, wins, levels) => {
     expect(outliers(curve(wins), 'casual', 0.15).map((o) => o.level)).toEqual(levels);
+  });
+});
+
+describe('steepestFall', () => {
+  it.each([
+    [[10, 9, 4, 3], { from: 2, to: 3, fall: 0.5 }],
+    [[3, 5, 5], { from: 2, to: 3, fall: 0 }],
+  ])('of %j', (wins, expected) => {
+    const rows = levelStats(
+      wins.flatMap((w, i) => Array.from({ length: 10 }, (_, k) => run(i + 1, 'casual', k < w ? 'win' : 'lives', 10))),
+      ['casual'],
+    );
+    expect(steepestFall(rows, 'casual')).toEqual(expected);
+  });
+
+  it('is null for a single level', () => {
+    expect(steepestFall(levelStats([run(1, 'casual', 'win', 10)], ['casual']), 'casual')).toBeNull();
   });
 });

@@ -13,7 +13,7 @@ const MARGIN = { top: 40, right: 130, bottom: 44, left: 56 };
 const FONT = 'DejaVu Sans';
 export const PILOT_COLORS: Readonly<Record<PilotName, string>> = { perfect: '#2a7de1', casual: '#e1822a', newcomer: '#c2305a' };
 
-export interface ChartSpec {
+export interface ChartOptions {
   title: string;
   yLabel: string;
   yMax: number;
@@ -30,18 +30,18 @@ function text(x: number, y: number, content: string, attrs = '', size = 12): str
   return `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" font-family="${FONT}" font-size="${size}" ${attrs}>${escape(content)}</text>`;
 }
 
-/** The chart of `spec` over the rows of every pilot given. */
-export function renderChart(spec: ChartSpec, rows: readonly LevelStats[], pilots: readonly PilotName[]): string {
+/** The chart described by `chart` over the rows of every pilot given. */
+export function renderChart(chart: ChartOptions, rows: readonly LevelStats[], pilots: readonly PilotName[]): string {
   const levels = rows.map((r) => r.level);
   const x = scaleLinear()
     .domain([Math.min(...levels), Math.max(...levels)])
     .range([MARGIN.left, WIDTH - MARGIN.right]);
-  const y = scaleLinear().domain([0, spec.yMax]).nice().range([HEIGHT - MARGIN.bottom, MARGIN.top]);
-  const format = spec.yFormat ?? ((v: number) => String(v));
+  const y = scaleLinear().domain([0, chart.yMax]).nice().range([HEIGHT - MARGIN.bottom, MARGIN.top]);
+  const format = chart.yFormat ?? ((v: number) => String(v));
   const parts: string[] = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">`,
     `<rect width="${WIDTH}" height="${HEIGHT}" fill="#ffffff"/>`,
-    text(MARGIN.left, 22, spec.title, 'font-weight="bold"', 15),
+    text(MARGIN.left, 22, chart.title, 'font-weight="bold"', 15),
   ];
   for (const tick of y.ticks(5)) {
     const ty = y(tick);
@@ -54,12 +54,12 @@ export function renderChart(spec: ChartSpec, rows: readonly LevelStats[], pilots
   }
   parts.push(`<line x1="${MARGIN.left}" x2="${WIDTH - MARGIN.right}" y1="${y(0)}" y2="${y(0)}" stroke="#888"/>`);
   parts.push(text((MARGIN.left + WIDTH - MARGIN.right) / 2, HEIGHT - 8, 'level', 'text-anchor="middle" fill="#444"'));
-  parts.push(text(14, (MARGIN.top + HEIGHT - MARGIN.bottom) / 2, spec.yLabel, `text-anchor="middle" fill="#444" transform="rotate(-90 14 ${(MARGIN.top + HEIGHT - MARGIN.bottom) / 2})"`));
+  parts.push(text(14, (MARGIN.top + HEIGHT - MARGIN.bottom) / 2, chart.yLabel, `text-anchor="middle" fill="#444" transform="rotate(-90 14 ${(MARGIN.top + HEIGHT - MARGIN.bottom) / 2})"`));
   pilots.forEach((pilot, i) => {
     const own = rows.filter((r) => r.pilot === pilot);
     if (own.length === 0) return;
     const color = PILOT_COLORS[pilot];
-    const band = spec.band;
+    const band = chart.band;
     if (band) {
       const path = area<LevelStats>()
         .x((r) => x(r.level))
@@ -69,9 +69,9 @@ export function renderChart(spec: ChartSpec, rows: readonly LevelStats[], pilots
     }
     const path = line<LevelStats>()
       .x((r) => x(r.level))
-      .y((r) => y(spec.value(r)))(own);
+      .y((r) => y(chart.value(r)))(own);
     parts.push(`<path d="${path}" fill="none" stroke="${color}" stroke-width="2"/>`);
-    for (const r of own) parts.push(`<circle cx="${x(r.level).toFixed(1)}" cy="${y(spec.value(r)).toFixed(1)}" r="2.5" fill="${color}"/>`);
+    for (const r of own) parts.push(`<circle cx="${x(r.level).toFixed(1)}" cy="${y(chart.value(r)).toFixed(1)}" r="2.5" fill="${color}"/>`);
     const ly = MARGIN.top + 8 + i * 20;
     const lx = WIDTH - MARGIN.right + 16;
     parts.push(`<line x1="${lx}" x2="${lx + 22}" y1="${ly}" y2="${ly}" stroke="${color}" stroke-width="3"/>`);

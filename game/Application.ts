@@ -14,6 +14,7 @@ import {
 } from '../engine/index';
 import { GameController } from './GameController';
 import { LoadingScreen } from './LoadingScreen';
+import { capPixelRatio, settingsForDevice } from './renderQuality';
 
 export const DEFAULT_FONT = '/fonts/DejaVuSans-Bold.ttf';
 
@@ -47,9 +48,10 @@ export class Application {
     const meta = await AssetManager.loadMetaData();
     if (meta === null) throw new Error('/data.meta');
     const render = meta['renderer.meta'];
-    if (render && typeof render === 'object') ViewManager.renderSettings = render as RenderSettings;
+    if (render && typeof render === 'object') ViewManager.renderSettings = settingsForDevice(render as RenderSettings, window.devicePixelRatio);
     await AssetManager.preoloadAllAssetsMeta();
     await GameManager.init();
+    capPixelRatio();
     GameManager.autoPause = true;
     Pools.registerAllPrefabs();
     GameManager.start();

@@ -16,6 +16,9 @@ import {
   Utils,
 } from '../engine/index';
 import { GameLogic } from './GameLogic';
+import { PauseTriggers } from './PauseTriggers';
+import { RotatePrompt } from './RotatePrompt';
+import { SafeAreaLayout } from './SafeArea';
 import { readStats, statColumns } from './stats';
 
 const SCENES = ['menu', 'game', 'rules', 'stat'];
@@ -52,6 +55,9 @@ export class GameController {
   readonly buttons = ['btnNo', 'btnYes', 'btnUnpause', 'btnSound', 'btnNext', 'btnRestart', 'btnGray', 'btnReset', 'btnNextAds-'];
   readonly idInter = AdsSettings.interstitialId;
   logic: GameLogic | null = null;
+  /** Covers the game in portrait and pauses it; made in `init`. */
+  rotatePrompt: RotatePrompt | null = null;
+  pauseTriggers: PauseTriggers | null = null;
   /** A level change is waiting for its interstitial; further presses of "btnNext" and "btnRestart" are ignored. */
   isChangingLevel = false;
   /** Completes when `init` has run to its end. */
@@ -92,7 +98,7 @@ export class GameController {
     Utils.AddButtonCallback('btnResume', () => {
       this.showScene('game');
       SceneUtils.hideList(RESULT_DIALOGS);
-      logic.makeLevel(this.curLevel, true);
+      this.startLevel(this.curLevel, true);
     });
 
     this.showControlsSide(Prefs.GetInt('is_left', 0) === 1);
@@ -106,7 +112,7 @@ export class GameController {
       this.showScene('game');
       this.curLevel = 1;
       SceneUtils.hideList(RESULT_DIALOGS);
-      logic.makeLevel(1, true);
+      this.startLevel(1, true);
     });
     Utils.AddButtonCallback('btnHome', () => {
       // Leaving from the pause dialog: close it and give the sound back, or both would outlast the game.
@@ -114,17 +120,13 @@ export class GameController {
         SceneUtils.hideList(['pauseBlockMin']);
         logic.setPause(false);
       }
+      // Leaving a won level: "btnResume" goes on with the next one, as after a restart of the game.
+      if (logic.isWon) this.curLevel += 1;
       logic.stopGame();
       this.showScene('menu');
     });
-    Utils.AddButtonCallback('pauseButton', () => {
-      logic.setPause(true);
-      GameController.showModal('pauseBlockMin');
-    });
-    Utils.AddButtonCallback('btnUnpause2', () => {
-      SceneUtils.hideList(['pauseBlockMin']);
-      logic.setPause(false);
-    });
+    Utils.AddButtonCallback('pauseButton', () => this.pauseLevel());
+    Utils.AddButtonCallback('btnUnpause2', () => this.resumeLevel());
     Utils.AddButtonCallback('btnStats', () => {
       this.showStats();
       this.showScene('stat');
@@ -133,6 +135,9 @@ export class GameController {
     Utils.AddButtonCallback('btnHome2', () => this.showScene('menu'));
     Utils.AddButtonCallback('btnHome3', () => this.showScene('menu'));
 
+    this.rotatePrompt = new RotatePrompt(() => this.isShown('game'), () => this.pauseLevel());
+    this.pauseTriggers = new PauseTriggers(this);
+    new SafeAreaLayout();
     this.showScene('menu');
 
     const metric = shellPage().YaMetric;
@@ -150,7 +155,38 @@ export class GameController {
     console.log('Game ready 10');
   }
 
-  private isShown(name: string): boolean {
+  /**
+   * The pause button's action, for a running level only: while a result card is up (or the level is
+   * already paused, or none runs) it does nothing. The stick lets go, as a held finger may not come back.
+   */
+  pauseLevel(): void {
+    const logic = this.logic;
+    if (!logic || !this.isShown('game') || logic.reqMoney === 0 || logic.isPause || logic.isGameOver || logic.isWon) return;
+    logic.setPause(true);
+    logic.stick.release();
+    GameController.showModal('pauseBlockMin');
+  }
+
+  /** Closes the small pause dialog and resumes; nothing while it is not open or the rotate prompt covers the game. */
+  resumeLevel(): void {
+    if (!this.logic || !this.isShown('pauseBlockMin') || this.rotatePrompt?.isShown === true) return;
+    SceneUtils.hideList(['pauseBlockMin']);
+    this.logic.setPause(false);
+  }
+
+  /** Lays out the level; under the rotate prompt it starts paused. */
+  private startLevel(level: number, resetLives: boolean): void {
+    this.logic?.makeLevel(level, resetLives);
+    this.rotatePrompt?.update();
+  }
+
+  /** A won level unlocks the next one at once: stored when higher than the highest reached. */
+  storeReachedLevel(level: number): void {
+    if (level > Prefs.GetInt('curLevelX', 1)) Prefs.SetInt('curLevelX', level);
+    if (level > 1) SceneUtils.showList(['btnResume']);
+  }
+
+  isShown(name: string): boolean {
     return SceneUtils.getGameObjectByName(name)?.visible === true;
   }
 
@@ -181,6 +217,7 @@ export class GameController {
   static showScene(name: string): void {
     SceneUtils.hideList(SCENES);
     SceneUtils.showList([name]);
+    GameController.instance?.rotatePrompt?.update();
   }
 
   static showModal(name: string): void {
@@ -223,7 +260,7 @@ export class GameController {
       SceneUtils.hideList(['victoryBlock', 'gameOverBlock']);
       this.curLevel += 1;
       if (this.curLevel > Prefs.GetInt('curLevelX', 1)) Prefs.SetInt('curLevelX', this.curLevel);
-      this.logic?.makeLevel(this.curLevel, false);
+      this.startLevel(this.curLevel, false);
       if (this.curLevel > 1) SceneUtils.showList(['btnResume']);
     } finally {
       this.isChangingLevel = false;
@@ -236,7 +273,7 @@ export class GameController {
     try {
       await this.adBreak();
       SceneUtils.hideList(['gameOverBlock']);
-      this.logic?.makeLevel(this.curLevel, true);
+      this.startLevel(this.curLevel, true);
     } finally {
       this.isChangingLevel = false;
     }

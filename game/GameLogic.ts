@@ -3,7 +3,7 @@
  * hero is steered with the stick, mushrooms score, hits cost lives, and the level is won or lost.
  * Positions are layout positions in virtual pixels with x = 0 at the left edge of the field.
  */
-import { Vector3 } from 'three';
+import { type Material, Vector3 } from 'three';
 import {
   type BaseMesh,
   distance2D,
@@ -31,6 +31,8 @@ import {
   randReal,
   type Group,
 } from './levels';
+import { KeyboardPilot } from './KeyboardPilot';
+import { EDGE_Y } from './moveHero';
 import { PickupBurst } from './PickupBurst';
 import { recordResult } from './stats';
 import { Stick } from './Stick';
@@ -39,6 +41,8 @@ import { Stick } from './Stick';
 export interface LevelHost {
   curLevel: number;
   showModal(name: string): void;
+  /** Stores `level` as reached (a won level unlocks the next at once, whatever the player does next). */
+  storeReachedLevel(level: number): void;
 }
 
 interface Mover {
@@ -47,6 +51,7 @@ interface Mover {
 }
 
 type Coloured = BaseMesh & { color: string; DOColor?: (target: string, seconds: number) => unknown };
+type Translucent = BaseMesh & { material: Material };
 
 export const DEFAULT_SPEED = 100;
 export const MONEY_SPEED = 150;
@@ -73,6 +78,10 @@ const NORMAL_COLOR = '#fff';
 const LIFE_ON = '#d64254';
 const LIFE_OFF = '#ababab';
 const LIFE_ICONS = ['l1', 'l2', 'l3'];
+/** Mushrooms and obstacles are laid out this far from the bottom and the top of the field. */
+const FIELD_MARGIN = 50;
+/** Clouds nearer than the mushrooms pass in front of the action: drawn see-through so nothing hides behind them. */
+const FRONT_CLOUD_OPACITY = 0.4;
 export const HERO_START = Object.freeze({ x: 100, y: 500 });
 
 const _place = /*@__PURE__*/ new Vector3();
@@ -82,6 +91,13 @@ const _flyAt = /*@__PURE__*/ new Vector3();
 
 function viewZone(): { x: number; y: number } {
   return ViewManager.getViewZone();
+}
+
+/** Keeps the object's height within the field margins at the same share of the field. */
+function refitY(object: BaseMesh, oldHeight: number, height: number): void {
+  const p = object.getPosition(false, _at);
+  const share = (p.y - FIELD_MARGIN) / (oldHeight - 2 * FIELD_MARGIN);
+  object.setPositionXY(p.x, FIELD_MARGIN + share * Math.max(height - 2 * FIELD_MARGIN, 0));
 }
 
 function setText(name: string, text: string): void {
@@ -103,21 +119,30 @@ export class GameLogic {
   curMulSpeed = 1;
   lastUpdTime = 0;
   lifes = LIFES;
+  /** Set when the level is won; the win is counted once, whatever pauses follow. */
+  isWon = false;
+  /** The field height H, re-read on every resize. */
+  fieldHeight = 0;
   /** The hero "fly"; null when the scene has none. */
   fly: Coloured | null = null;
   readonly stick: Stick;
+  readonly keys: KeyboardPilot;
   private readonly burst = new PickupBurst();
 
   constructor(readonly host: LevelHost) {
     EventBus.subscribeEvent(EngineEvent.beforeRender, (event: FramePayload) => this.update(event));
+    this.fieldHeight = viewZone().y;
     for (let i = 0; i < CLOUD_COUNT; i++) {
       const cloud = Pools.GetEntity('cl' + randInt(1, 4)) as BaseMesh | null;
       if (!cloud) continue;
       EntityManager.addEntity(cloud, this.getRandPos(i, true), 0, true);
+      if (i > MONEY_Z) (cloud as Partial<Translucent>).material?.setValues({ opacity: FRONT_CLOUD_OPACITY });
       this.clouds.push({ it: cloud, speed: randReal(30, 100) });
     }
     this.fly = SceneUtils.getGameObjectByName('fly') as Coloured | null;
     this.stick = new Stick(this);
+    this.keys = new KeyboardPilot(this);
+    EventBus.subscribeEvent(EngineEvent.resized, () => this.refitField(viewZone().y));
   }
 
   /** Where a cloud (re)appears: anywhere in five screen widths, or beyond the right edge. */
@@ -152,6 +177,7 @@ export class GameLogic {
 
   clearLevel(resetLives = false): void {
     this.isPause = false;
+    this.isWon = false;
     this.isDamaging = false;
     this.isGameOver = false;
     this.moneyCnt = 0;
@@ -202,7 +228,7 @@ export class GameLogic {
   }
 
   update(event: FramePayload): void {
-    if (this.isPause || this.isGameOver) return;
+    if (this.isPause || this.isGameOver || this.isWon) return;
     const deltaTime = event.deltaTime;
     this.lastUpdTime += deltaTime;
     if (this.lastUpdTime > SPEED_UP_PERIOD_MS) {
@@ -304,10 +330,13 @@ export class GameLogic {
   }
 
   checkGameOver(): void {
+    if (this.isWon) return;
     if (this.moneyCnt < this.reqMoney) {
       this.doGameOver(false);
       return;
     }
+    this.isWon = true;
+    this.host.storeReachedLevel(this.host.curLevel + 1);
     this.host.showModal('victoryBlock');
     setText('victory', formatText(Lang.getCodeText('vic_text'), this.host.curLevel));
     SoundManager.playOneByName('victory');
@@ -323,6 +352,28 @@ export class GameLogic {
     this.host.showModal('gameOverBlock');
     SoundManager.playOneByName('fail2');
     recordResult(this.host.curLevel, this.moneyCnt);
+  }
+
+  /**
+   * A new field height (a rotation, a resized window): every mushroom, obstacle and cloud keeps its
+   * relative height in the new field, and the hero stays inside the stick's bounds, so a level laid
+   * out for one height stays winnable in the other.
+   */
+  refitField(height: number): void {
+    const old = this.fieldHeight;
+    this.fieldHeight = height;
+    if (height === old || old <= 2 * FIELD_MARGIN) return;
+    for (const money of this.moneys) refitY(money, old, height);
+    for (const enemy of this.enemys) refitY(enemy.it, old, height);
+    for (const cloud of this.clouds) refitY(cloud.it, old, height);
+    const fly = this.fly;
+    if (!fly) return;
+    refitY(fly, old, height);
+    const y = fly.getPosition(false, _at).y;
+    // The stick moves an axis only from inside its bounds: a hero left outside could never come back.
+    const inside = Math.min(Math.max(y, EDGE_Y + 1), height - EDGE_Y - 1);
+    if (inside !== y) fly.setPositionXY(_at.x, inside);
+    fly.updateMatrix();
   }
 
   setPause(flag: boolean): void {

@@ -1,27 +1,18 @@
 /**
- * The on-screen stick: a press on either pad remembers the press point, pointer moves set a
- * direction and strength (the knob follows within 60 pixels), and every frame steers the hero
- * toward the pointer within the field's bounds.
+ * The on-screen stick: the knob is drawn under the finger that pressed the pad, within the pad, and its offset alone steers the hero every frame: a press at the centre
+ * (within a small dead zone) holds still, whatever the previous drag did. Only the pressing pointer moves the knob, so a second
+ * finger (on the pause button, say) leaves it alone; the stick lets go on release, cancel and blur.
  */
-import { Vector2 } from 'three';
-import {
-  type BaseMesh,
-  EngineEvent,
-  EventBus,
-  type FramePayload,
-  type PointerRecord,
-  Prefs,
-  SceneUtils,
-  ViewManager,
-} from '../engine/index';
+import { Vector2, Vector3 } from 'three';
+import { type BaseMesh, EngineEvent, EventBus, type FramePayload, type PointerRecord, SceneUtils, WidgetInput } from '../engine/index';
+import { moveHero } from './moveHero';
 import { TouchPad } from './TouchPad';
 
+/** Knob travel at full deflection, in the pad's pixels, where the pad and knob sizes give no room of their own. */
 export const STICK_RADIUS = 60;
-/** The hero's speed at full deflection, pixels a second before the speed factor. */
-export const FLY_SPEED = 200;
-const MIN_X = 100;
-const MAX_X = 1820;
-const EDGE_Y = 100;
+/** A deflection this small steers nothing: a thumb never lands exactly on the centre. */
+export const DEAD_ZONE = 6;
+const NO_POINTER = -1;
 
 /** The part of the game state the stick reads. */
 export interface StickGame {
@@ -29,79 +20,108 @@ export interface StickGame {
   isGameOver: boolean;
   curMulSpeed: number;
   fly: BaseMesh | null;
+  /** The field height, kept current across resizes. */
+  fieldHeight: number;
 }
+
+const _finger = /*@__PURE__*/ new Vector3();
+const _centre = /*@__PURE__*/ new Vector3();
 
 export class Stick {
   pressed = false;
-  readonly pressPoint = new Vector2();
-  readonly knobOrigin = new Vector2();
+  /** The pointer holding the stick; −1 while released. */
+  pointerId = NO_POINTER;
+  /** Unit vector from the pad's centre toward the knob; zero at the centre. */
   readonly direction = new Vector2();
-  strength = 1;
+  /** Knob offset over the stick radius, 0 to 1. */
+  strength = 0;
+  /** Knob travel at full deflection: the room the knob has inside its pad, so that it never leaves it. */
+  radius = STICK_RADIUS;
   /** The knobs of the left and right pads; null when a pad is missing. */
   readonly knobs: (BaseMesh | null)[] = [];
-  /** The field height, read once. */
-  private readonly height: number;
-  private readonly _d = new Vector2();
-  private readonly _knob = new Vector2();
-  private readonly _at = new Vector2();
+  private readonly pads: (BaseMesh | null)[] = [];
+  private activePad: BaseMesh | null = null;
 
   constructor(private readonly game: StickGame) {
-    this.height = ViewManager.getViewZone().y;
     for (const name of ['touch_l', 'touch_r']) {
-      const pad = SceneUtils.getGameObjectByName(name);
+      const pad = SceneUtils.getGameObjectByName(name) as BaseMesh | null;
+      this.pads.push(pad);
       this.knobs.push((pad?.getChild(0) as BaseMesh | null | undefined) ?? null);
       if (!pad) continue;
       const touch = pad.addComponentByType(TouchPad);
-      touch.onState = (down, position) => this.onState(down, position);
+      touch.onState = (down, pointer) => this.onState(down, pointer, pad);
+      const knob = this.knobs[this.knobs.length - 1];
+      const room = knob ? (pad.sizeMesh.x - knob.sizeMesh.x) / 2 : 0;
+      if (room > 0) this.radius = room;
     }
     EventBus.subscribeEvent(EngineEvent.pointerMove, (pointer: PointerRecord) => this.onPointerMove(pointer));
     EventBus.subscribeEvent(EngineEvent.beforeRender, (event: FramePayload) => this.steer(event.deltaTime));
+    // A window that loses focus may never report the release of a finger or button held over it.
+    EventBus.subscribeEvent(EngineEvent.blur, () => this.release());
   }
 
   private get isIdle(): boolean {
     return !this.pressed || this.game.isPause || this.game.isGameOver;
   }
 
-  onState(down: boolean, position: { x: number; y: number }): void {
-    if (down) {
-      const knob = this.knobs[Prefs.GetInt('is_left', 0) === 1 ? 0 : 1];
-      if (knob) {
-        knob.getPosition(true, this.knobOrigin);
-      }
-      this.pressPoint.set(position.x, position.y);
-      this.pressed = true;
+  onState(down: boolean, pointer: PointerRecord, pad: BaseMesh | null): void {
+    if (!down) {
+      if (pointer.pointerId === this.pointerId) this.release();
       return;
     }
-    for (const knob of this.knobs) {
-      knob?.setPositionXY(0, 0);
-      knob?.updateMatrix();
-    }
-    this.pressed = false;
+    if (this.pressed) return;
+    this.pressed = true;
+    this.pointerId = pointer.pointerId;
+    this.activePad = pad;
+    this.follow(pointer.position);
   }
 
   onPointerMove(pointer: PointerRecord): void {
-    if (this.isIdle) return;
-    const d = this._d.set(this.pressPoint.x - pointer.position.x, this.pressPoint.y - pointer.position.y);
-    const distance = Math.min(d.length(), STICK_RADIUS);
-    this.strength = distance / STICK_RADIUS;
-    if (d.x === 0 && d.y === 0) this.direction.set(0, 0);
-    else this.direction.copy(d).normalize();
-    const knobAt = this._knob.copy(this.knobOrigin).addScaledVector(this.direction, -distance);
-    for (const knob of this.knobs) {
-      knob?.setPositionXY(knobAt.x, knobAt.y);
-      knob?.updateMatrix();
-    }
+    if (this.isIdle || pointer.pointerId !== this.pointerId) return;
+    this.follow(pointer.position);
+  }
+
+  /** Back to rest: knobs centred, no direction, no pointer. */
+  release(): void {
+    this.pressed = false;
+    this.pointerId = NO_POINTER;
+    this.activePad = null;
+    this.direction.set(0, 0);
+    this.strength = 0;
+    this.placeKnobs(0, 0);
   }
 
   steer(deltaTime: number): void {
     const fly = this.game.fly;
-    if (this.isIdle || !fly) return;
-    const step = deltaTime * this.game.curMulSpeed;
-    const scale = (-this.strength * FLY_SPEED * step) / 1000;
-    const p = fly.getPosition(true, this._at);
-    const x = p.x + this.direction.x * scale;
-    const y = p.y + this.direction.y * scale;
-    fly.setPositionXY(x > MIN_X && x < MAX_X ? x : p.x, y > EDGE_Y && y < this.height - EDGE_Y ? y : p.y);
-    fly.updateMatrix();
+    if (this.isIdle || !fly || this.strength === 0) return;
+    moveHero(fly, this.direction.x, this.direction.y, this.strength, deltaTime, this.game.curMulSpeed, this.game.fieldHeight);
+  }
+
+  /** Puts the knob under the pointer (page pixels, y up), clamped to the stick radius, and takes its offset as the steer. */
+  private follow(position: { x: number; y: number }): void {
+    const pad = this.activePad;
+    if (!pad) return;
+    const finger = WidgetInput.getIntersectPoint(position, _finger);
+    const centre = pad.getCenter(_centre);
+    const dx = finger.x - centre.x;
+    const dy = finger.y - centre.y;
+    const length = Math.hypot(dx, dy);
+    if (length <= DEAD_ZONE) {
+      this.direction.set(0, 0);
+      this.strength = 0;
+      this.placeKnobs(dx, dy);
+      return;
+    }
+    const distance = Math.min(length, this.radius);
+    this.direction.set(dx / length, dy / length);
+    this.strength = distance / this.radius;
+    this.placeKnobs(this.direction.x * distance, this.direction.y * distance);
+  }
+
+  private placeKnobs(x: number, y: number): void {
+    for (const knob of this.knobs) {
+      knob?.setPositionXY(x, y);
+      knob?.updateMatrix();
+    }
   }
 }

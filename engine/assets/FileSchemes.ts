@@ -72,19 +72,34 @@ function vectorMember(name: string, title: string, vector: 'repeat' | 'offset' |
   };
 }
 
-function wrapField(name: 'rX' | 'rY', title: string, property: 'wrapS' | 'wrapT'): SchemeField {
+/**
+ * A "select" field that takes only the values of its choice table, which are the constants three.js
+ * accepts for the property: anything else would reach WebGL as an invalid enum (a black texture), so it
+ * is refused with a warning and the property keeps its value. Text such as "1002" arrives as the integer.
+ */
+function choiceField(
+  name: string,
+  title: string,
+  choices: Readonly<Record<number, string>>,
+  property: string = name,
+  range: Pick<SchemeField, 'min' | 'max'> = {},
+): SchemeField {
   return {
     name,
     title,
     type: 'select',
-    selectList: WRAP_MODES,
-    serialize: (t: Texture) => t[property],
-    // The editor has stored these as text ("1002"), so they are made integers here whatever arrives.
-    deserialize: (t: Texture, v: unknown) => {
-      const mode = finiteNumber(name, v, t);
-      if (mode !== null) t[property] = Math.trunc(mode) as Texture['wrapS'];
+    selectList: choices as Record<string, string>,
+    ...range,
+    serialize: (target: Record<string, unknown>) => target[property],
+    deserialize: (target: Record<string, unknown>, value: unknown) => {
+      if (typeof value === 'number' && Object.hasOwn(choices, value)) target[property] = value;
+      else console.warn('Поле не корректное:', name, value, target);
     },
   };
+}
+
+function wrapField(name: 'rX' | 'rY', title: string, property: 'wrapS' | 'wrapT'): SchemeField {
+  return choiceField(name, title, WRAP_MODES, property);
 }
 
 function textureImage(t: Texture): Image2D {
@@ -120,8 +135,8 @@ const textureScheme: Scheme = {
         if (degrees !== null) t.rotation = degrees * DEG_TO_RAD;
       },
     },
-    { name: 'magFilter', title: 'Фильтр увеличения', type: 'select', selectList: MAG_FILTERS },
-    { name: 'minFilter', title: 'Фильтр уменьшения', type: 'select', selectList: TEXTURE_FILTERS },
+    choiceField('magFilter', 'Фильтр увеличения', MAG_FILTERS),
+    choiceField('minFilter', 'Фильтр уменьшения', TEXTURE_FILTERS),
     { name: 'premultiplyAlpha', title: 'Преумноженная альфа', type: 'checkbox' },
     { name: 'flipY', title: 'Перевернуть Y', type: 'checkbox' },
   ],
@@ -144,7 +159,7 @@ function baseMaterialScheme(name: string): Scheme {
       { name: 'type', title: '', type: 'string', showCond: NEVER_SHOWN, serialize: (m: Material) => m.type, deserialize: () => {} },
       { name: 'color', title: 'Цвет', type: 'color' },
       { name: 'map', title: 'Текстура', type: 'map' },
-      { name: 'blending', title: 'Режим смешивания', type: 'select', selectList: BLENDING_MODES, min: 0, max: 5 },
+      choiceField('blending', 'Режим смешивания', BLENDING_MODES, 'blending', { min: 0, max: 5 }),
     ],
     onDeserialized: markMaterialChanged,
   };
@@ -175,7 +190,7 @@ const environmentScheme: Scheme = {
     { name: 'specularMap', title: 'Зеркальная карта', type: 'map' },
     { name: 'reflectivity', title: 'Коэф отражения', type: 'number', min: 0, max: 1, step: 0.01 },
     { name: 'refractionRatio', title: 'Коэф преломления', type: 'number', min: 0, max: 1, step: 0.005 },
-    { name: 'combine', title: 'Комбинация', type: 'select', selectList: COMBINE_MODES, min: 0, max: 2 },
+    choiceField('combine', 'Комбинация', COMBINE_MODES, 'combine', { min: 0, max: 2 }),
   ],
   onDeserialized: markMaterialChanged,
 };
@@ -197,7 +212,7 @@ const otherScheme: Scheme = {
     { name: 'depthTest', title: 'Тест глубины', type: 'checkbox' },
     { name: 'depthWrite', title: 'Запись глубины', type: 'checkbox' },
     { name: 'fog', title: 'Действует туман', type: 'checkbox' },
-    { name: 'side', title: 'Видимость', type: 'select', selectList: MATERIAL_SIDES },
+    choiceField('side', 'Видимость', MATERIAL_SIDES),
   ],
   onDeserialized: markMaterialChanged,
 };

@@ -29,15 +29,16 @@ import type { SkeletonData } from '../spine/SkeletonData';
 const LOAD_FAILED = 'Ошибка загрузки ассета:';
 const DUPLICATE = 'Spine с таким имененем уже есть:';
 
-const FILTERS: Record<string, MinificationTextureFilter> = {
-  Nearest: NearestFilter,
-  Linear: LinearFilter,
-  MipMap: LinearMipmapLinearFilter,
-  MipMapNearestNearest: NearestMipmapNearestFilter,
-  MipMapLinearNearest: LinearMipmapNearestFilter,
-  MipMapNearestLinear: NearestMipmapLinearFilter,
-  MipMapLinearLinear: LinearMipmapLinearFilter,
-};
+// A Map, so a filter named like an object member ("constructor") finds nothing.
+const FILTERS = new Map<string, MinificationTextureFilter>([
+  ['Nearest', NearestFilter],
+  ['Linear', LinearFilter],
+  ['MipMap', LinearMipmapLinearFilter],
+  ['MipMapNearestNearest', NearestMipmapNearestFilter],
+  ['MipMapLinearNearest', LinearMipmapNearestFilter],
+  ['MipMapNearestLinear', NearestMipmapLinearFilter],
+  ['MipMapLinearLinear', LinearMipmapLinearFilter],
+]);
 
 /** The skeleton JSON path of a skeletal asset. */
 export function spineJsonPath(atlasPath: string): string {
@@ -115,9 +116,9 @@ async function loadPage(atlas: TextureAtlas, page: AtlasPage, imagePath: string)
   }
   // Region coordinates count rows from the image's top.
   texture.flipY = false;
-  const minFilter = FILTERS[page.minFilter] ?? LinearFilter;
+  const minFilter = FILTERS.get(page.minFilter) ?? LinearFilter;
   texture.minFilter = minFilter;
-  texture.magFilter = (FILTERS[page.magFilter] === NearestFilter ? NearestFilter : LinearFilter) as MagnificationTextureFilter;
+  texture.magFilter = (FILTERS.get(page.magFilter) === NearestFilter ? NearestFilter : LinearFilter) as MagnificationTextureFilter;
   texture.generateMipmaps = minFilter !== LinearFilter && minFilter !== NearestFilter;
   texture.wrapS = page.repeatX ? RepeatWrapping : ClampToEdgeWrapping;
   texture.wrapT = page.repeatY ? RepeatWrapping : ClampToEdgeWrapping;

@@ -26,7 +26,11 @@ const SPACES_AND_CR = /[ \r]/g;
 export class SpriteSheets {
   static textures = new Map<string, SpriteTexture>();
 
-  /** Parses `.tpsheet` text: one "name;x;y;w;h;…" line per frame; comments, headers and blank lines skipped. */
+  /**
+   * Parses `.tpsheet` text: one "name;x;y;w;h;…" line per frame; comments, headers and blank lines
+   * skipped. A line whose numbers are missing or unreadable still gives a frame (of NaN values), so that
+   * tools can point at it; `add` makes no texture of it.
+   */
   static parseTpSheet(text: string): FrameTable {
     const frames: FrameTable = new Map();
     for (const line of text.split('\n')) {
@@ -44,16 +48,29 @@ export class SpriteSheets {
 
   /**
    * Makes one frame texture per entry of `frames`: a copy of `texture` (same image and sampling
-   * settings) whose repeat and offset select the frame, stored under `prefix` + frame name.
+   * settings) whose repeat and offset select the frame, stored under `prefix` + frame name. A frame
+   * whose numbers are not all finite, or an image without a size, gives no texture and a warning.
    */
   static add(texture: Texture, frames: FrameTable, prefix = ''): void {
-    const image = texture.image as { width: number; height: number };
+    const image = texture.image as { width?: unknown; height?: unknown } | null | undefined;
+    const width = image?.width;
+    const height = image?.height;
+    // Frames are fractions of the image: without a size there is nothing to cut.
+    if (!(typeof width === 'number' && width > 0 && typeof height === 'number' && height > 0)) {
+      console.warn('Атлас без размера изображения:', prefix, image);
+      return;
+    }
     for (const [name, rect] of frames) {
+      // A frame of NaN texels would show nothing and spread NaN through every widget that uses it.
+      if (!(Number.isFinite(rect.x) && Number.isFinite(rect.y) && Number.isFinite(rect.w) && Number.isFinite(rect.h))) {
+        console.warn('Кадр атласа без чисел:', prefix + name, rect);
+        continue;
+      }
       const frame = texture.clone() as SpriteTexture;
       frame.path = prefix + name;
       frame.aData = rect;
-      frame.repeat.set(rect.w / image.width, rect.h / image.height);
-      frame.offset.set(rect.x / image.width, rect.y / image.height);
+      frame.repeat.set(rect.w / width, rect.h / height);
+      frame.offset.set(rect.x / width, rect.y / height);
       frame.needsUpdate = true;
       SpriteSheets.textures.set(frame.path, frame);
     }

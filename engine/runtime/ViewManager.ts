@@ -24,6 +24,7 @@ import { EventBus } from './EventBus';
 import { InputManager } from './InputManager';
 import { LogObject } from './LogObject';
 import { EngineEvent } from './events';
+import { checkRenderSettings } from './renderSettings';
 
 /** Engine settings given to the view's constructor. */
 export interface EngineSettings {
@@ -214,10 +215,14 @@ export class ViewManager extends LogObject {
     if (ViewManager.isEditor() || ViewManager.isDebugMode()) ViewManager.updateViewScene();
   }
 
-  /** Creates the renderer (again) from `renderSettings`; a given record replaces them first. */
+  /**
+   * Creates the renderer (again) from `renderSettings`; a given record replaces them first. Values the
+   * view or three.js cannot use are left out of the record with a warning first.
+   */
   static initRenderer(settings?: RenderSettings): void {
     if (settings !== undefined) ViewManager.renderSettings = settings;
-    const options = ViewManager.renderSettings;
+    const options = checkRenderSettings(ViewManager.renderSettings);
+    ViewManager.renderSettings = options;
     options.powerPreference = 'high-performance';
     const container = ViewManager.requireContainer();
     // Only our own earlier surface is taken out: the container may hold other page content.

@@ -6,7 +6,7 @@
  *
  * Subscribers (`list`) follow the bus's entity subscription notices; candidates (`listWidgets`) are
  * every game object of each loaded scene plus every subscriber. Moves never ray-cast. A release (or
- * cancel) of any pointer ends the capture of all pointers.
+ * cancel) ends the capture of that pointer only: a second finger lifting must not orphan the first.
  *
  * All state is class-level; the engine start creates one instance and calls `init` once.
  */
@@ -283,7 +283,7 @@ export class WidgetInput extends SystemBase {
     for (let i = 0; i < names.length; i++) EventBus.dispatchEvent(names[i], pointer);
   };
 
-  /** Release and cancel alike: the capture's names, else a ray-cast release; then every capture ends. */
+  /** Release and cancel alike: the capture's names, else a ray-cast release; then that pointer's capture ends. */
   static readonly onPointerUp = (pointer: PointerRecord): void => {
     const names = WidgetInput.monitoredEvents.get(pointer.pointerId)?.onPointerUp;
     if (names !== undefined && names.length > 0) {
@@ -291,7 +291,7 @@ export class WidgetInput extends SystemBase {
     } else if (WidgetInput.isClickIntersect) {
       WidgetInput.checkOnIntersect(EngineEvent.pointerUp, pointer);
     }
-    WidgetInput.monitoredEvents.clear();
+    WidgetInput.monitoredEvents.delete(pointer.pointerId);
   };
 
   static readonly onEntitySubscribe = (payload: EntityEventPayload): void => {

@@ -24,6 +24,7 @@ import type { SceneLoadState } from './ComponentRegistry';
 import { OrderedIdMap } from './OrderedIdMap';
 import { Pools } from './Pools';
 import { EngineEvent } from '../runtime/events';
+import { currentFile, MAX_ENTITY_ID, MAX_NESTING_DEPTH, readingFile, warnClamped } from './dataLimits';
 
 /** A position argument meaning "leave the position unchanged"; matched by exact equality of x, y and z. */
 export const NoPosition: Readonly<Vector3> = Object.freeze(new Vector3(-1, -2, -3));
@@ -46,6 +47,30 @@ function isNoPosition(position: Vector2 | Vector3): boolean {
   return (
     position.x === NoPosition.x && position.y === NoPosition.y && (position as Vector3).z === NoPosition.z
   );
+}
+
+/** A record's "idEntity" as an id (numeric text included), or null when it is no integer within the id range. */
+function fileId(value: unknown): number | null {
+  const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof id === 'number' && Number.isInteger(id) && Math.abs(id) <= MAX_ENTITY_ID ? id : null;
+}
+
+/** Whether `node` is `parent` or one of its ancestors. */
+function isOnParentChain(node: Object3D, parent: Object3D | null): boolean {
+  for (let at = parent; at !== null; at = at.parent) if (at === node) return true;
+  return false;
+}
+
+/** Calls `visit` on every node below `root` (not `root` itself), depth first, each before its children, without recursion. */
+function forEachDescendant(root: Object3D, visit: (node: Object3D) => void): void {
+  const stack: Object3D[] = [];
+  for (let i = root.children.length - 1; i >= 0; i--) stack.push(root.children[i]);
+  while (stack.length > 0) {
+    const node = stack.pop() as Object3D;
+    visit(node);
+    const children = node.children;
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  }
 }
 
 function attachTo(object: Object3D, parent: Object3D): void {
@@ -132,6 +157,12 @@ export class EntityManager {
     parent: Object3D | null = null,
     id = -1,
   ): T {
+    const root = parent ?? ViewManager.scene;
+    if (id !== -1 && EntityManager._isTakenByParentChain(id, root)) {
+      // Removing it would take away the node this entity is being attached to (a scene's container).
+      console.warn('Ид совпадает с ид контейнера, выдан новый ид:', id, entity);
+      id = -1;
+    }
     if (id === -1) id = EntityManager.lastId++;
     const existing = EntityManager.entitys.get(id);
     if (existing !== undefined && existing !== (entity as Object3D)) {
@@ -141,7 +172,6 @@ export class EntityManager {
     }
     const node = entity as TaggedNode;
     node.idEntity = id;
-    const root = parent ?? ViewManager.scene;
     if (entity instanceof Entity) {
       EntityManager.initEntity(entity, position, rotation, dynamic, root, id);
     } else {
@@ -154,7 +184,7 @@ export class EntityManager {
       if (rotation !== 0) entity.rotation.z = rotation * DEG_TO_RAD;
     }
     if (entity.name === '') entity.name = entity.type + id;
-    if (entity.children.length > 0) EntityManager._registerDescendants(entity, dynamic);
+    if (entity.children.length > 0) EntityManager._registerDescendants(entity, dynamic, root);
     EventBus.dispatchEvent(EngineEvent.addedEntity, { entity });
     return entity;
   }
@@ -249,7 +279,7 @@ export class EntityManager {
   static findEntityById(id?: number | null): Object3D | null {
     if (id === undefined || id === null) return null;
     let found: Object3D | null = null;
-    ViewManager.scene.traverse((node) => {
+    forEachDescendant(ViewManager.scene, (node) => {
       if ((node as TaggedNode).idEntity === id) found = node;
     });
     return found;
@@ -303,7 +333,8 @@ export class EntityManager {
    * Builds a scene document: applies its "Scene" keys to the scene root, builds and adds every top-level
    * record (under `parent` with the id offset, else under the scene root), then moves `lastId` past every
    * id in the scene graph. A document that is not a scene (not an object, or without a "childs" list)
-   * loads nothing and leaves state and events untouched.
+   * loads nothing and leaves state and events untouched. Once started, a load always ends: a record that
+   * fails is reported and skipped, and the state, `lastId` and "sceneLoaded" follow in every case.
    */
   static loadScene(document: unknown, name: string, parent?: Object3D | null): void {
     if (!isRecord(document) || !Array.isArray(document.childs)) {
@@ -314,31 +345,42 @@ export class EntityManager {
     const container = parent ?? null;
     EntityManager.curState = 'loading';
     try {
-      EventBus.dispatchEvent(EngineEvent.beforeSceneLoaded, {
-        name,
-        clear: container === null,
-      });
-      const root = ViewManager.scene;
-      Serializer.deserializeMesh(root, document);
-      const offset = container === null ? 0 : ((container as TaggedNode).idEntity ?? -1) + SCENE_ID_OFFSET;
-      for (let i = 0; i < records.length; i++) {
-        const record = records[i];
+      readingFile(name, () => EntityManager._buildScene(document, records, name, container));
+    } catch (error) {
+      // A listener of "beforeSceneLoaded" or the scene keys failed; what was built stays.
+      console.error('Сцена загружена не полностью:', name, error);
+    } finally {
+      EntityManager.lastId = 1 + EntityManager._largestIdInScene();
+      EntityManager.curState = 'loaded';
+    }
+    EventBus.dispatchEvent(EngineEvent.sceneLoaded, { name });
+  }
+
+  private static _buildScene(document: SchemeRecord, records: unknown[], name: string, container: Object3D | null): void {
+    EventBus.dispatchEvent(EngineEvent.beforeSceneLoaded, {
+      name,
+      clear: container === null,
+    });
+    const root = ViewManager.scene;
+    Serializer.deserializeMesh(root, document);
+    const offset = container === null ? 0 : ((container as TaggedNode).idEntity ?? -1) + SCENE_ID_OFFSET;
+    for (let i = 0; i < records.length; i++) {
+      const record = records[i];
+      try {
         const object = EntityManager.createFromData(record);
         if (object === null) continue;
-        const recordId = (record as SchemeRecord).idEntity;
+        const recordId = fileId((record as SchemeRecord).idEntity);
         let id = -1;
-        if (typeof recordId === 'number' && Number.isInteger(recordId)) {
+        if (recordId !== null) {
           id = recordId + offset;
         } else {
           console.warn('Запись сцены без целого "idEntity", выдан новый ид:', name, record);
         }
         EntityManager.addEntity(object, NoPosition, 0, false, container ?? root, id);
+      } catch (error) {
+        console.error('Запись сцены не загружена:', name, record, error);
       }
-      EntityManager.lastId = 1 + EntityManager._largestIdInScene();
-    } finally {
-      EntityManager.curState = 'loaded';
     }
-    EventBus.dispatchEvent(EngineEvent.sceneLoaded, { name });
   }
 
   /** A new object of a record type, or null with an error for a type that cannot be created. */
@@ -354,9 +396,15 @@ export class EntityManager {
   /**
    * Builds an object tree from a record (not registered). Children are built in record order and attached
    * under it; a record that cannot be built is skipped with its children. With `resetIds`, every entity of
-   * the tree gets `idEntity` -1 so that registration gives new ids.
+   * the tree gets `idEntity` -1 so that registration gives new ids; without it, a nested record whose
+   * "idEntity" is not an integer gets -1 (a new id) with a warning. Records nested deeper than
+   * `MAX_NESTING_DEPTH` levels are dropped with their children.
    */
   static createFromData(record: unknown, parent: Object3D | null = null, resetIds = false): Object3D | null {
+    return EntityManager._createAtDepth(record, parent, resetIds, 0);
+  }
+
+  private static _createAtDepth(record: unknown, parent: Object3D | null, resetIds: boolean, depth: number): Object3D | null {
     if (!isRecord(record)) {
       console.error('Запись объекта не является объектом:', record);
       return null;
@@ -371,10 +419,21 @@ export class EntityManager {
       if (object instanceof GameObject) object.destroy();
       return null;
     }
-    if (resetIds && object instanceof Entity) object.idEntity = -1;
+    if (object instanceof Entity) {
+      if (resetIds) {
+        object.idEntity = -1;
+      } else if (depth > 0 && fileId(record.idEntity) === null) {
+        console.warn('Запись сцены без целого "idEntity", выдан новый ид:', currentFile(), record);
+        object.idEntity = -1;
+      }
+    }
     const childs = record.childs;
     if (Array.isArray(childs)) {
-      for (let i = 0; i < childs.length; i++) EntityManager.createFromData(childs[i], object, resetIds);
+      if (childs.length > 0 && depth >= MAX_NESTING_DEPTH) {
+        warnClamped('childs', depth + 1, MAX_NESTING_DEPTH);
+      } else {
+        for (let i = 0; i < childs.length; i++) EntityManager._createAtDepth(childs[i], object, resetIds, depth + 1);
+      }
     } else if (childs !== undefined) {
       console.warn('Поле "childs" не является списком:', record.name, childs);
     }
@@ -409,19 +468,30 @@ export class EntityManager {
     Pools.Update(deltaTime);
   }
 
-  private static _registerDescendants(entity: Object3D, dynamic: boolean): void {
-    entity.traverse((node) => {
-      if (node !== entity && node instanceof Entity) {
-        EntityManager.initEntity(node, NoPosition, 0, dynamic, null, node.idEntity);
+  private static _registerDescendants(entity: Object3D, dynamic: boolean, parent: Object3D): void {
+    forEachDescendant(entity, (node) => {
+      if (!(node instanceof Entity)) return;
+      let id = node.idEntity;
+      if (id !== -1 && EntityManager._isTakenByParentChain(id, parent)) {
+        console.warn('Ид совпадает с ид контейнера, выдан новый ид:', id, node);
+        id = -1;
       }
+      EntityManager.initEntity(node, NoPosition, 0, dynamic, null, id);
     });
+  }
+
+  /** Whether `id` is registered to `parent` or one of its ancestors. */
+  private static _isTakenByParentChain(id: number, parent: Object3D): boolean {
+    const holder = EntityManager.entitys.get(id);
+    return holder !== undefined && isOnParentChain(holder, parent);
   }
 
   private static _largestIdInScene(): number {
     let largest = -1;
-    ViewManager.scene.traverse((node) => {
+    forEachDescendant(ViewManager.scene, (node) => {
       const id = (node as TaggedNode).idEntity;
-      if (typeof id === 'number' && id > largest) largest = id;
+      // Ids beyond the id range (set by code) would make the next id inexact.
+      if (typeof id === 'number' && id > largest && id <= MAX_ENTITY_ID) largest = id;
     });
     return largest;
   }

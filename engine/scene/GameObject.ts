@@ -11,6 +11,7 @@ import { Mesh, Object3D, Vector2, Vector3 } from 'three';
 import type { BufferGeometry, Material } from 'three';
 import type { Component } from './Component';
 import { ComponentRegistry } from './ComponentRegistry';
+import { MAX_COMPONENTS_PER_RECORD, warnClamped } from './dataLimits';
 import { ObjectSchemes } from './Schemes';
 import type { Scheme } from './Schemes';
 import { Serializer } from './Serializer';
@@ -339,8 +340,12 @@ export class SceneNode extends GameObject {
 }
 
 export class Entity extends SceneNode {
-  /** Scheme lists by type text, built by the first object of a type and shared by all of it. */
-  private static readonly schemeCache = new Map<string, Scheme[]>();
+  /**
+   * Scheme lists by class, built by the first object of a class and shared by all of it. Keyed by the
+   * class rather than the type text: reading a record's "t" rewrites `type`, and a record of another type
+   * read into an object must not hand its class's schemes to that other type.
+   */
+  private static readonly schemeCache = new Map<abstract new (...args: never[]) => Entity, Scheme[]>();
 
   /** When true, pointer picking ignores the entity (stored as "ir"). */
   ignoreRaycast = false;
@@ -356,12 +361,13 @@ export class Entity extends SceneNode {
     return [Entity.baseScheme()];
   }
 
-  /** The shared scheme list of this object's type. */
+  /** The shared scheme list of this object's class. */
   getSerializeScheme(): Scheme[] {
-    let schemes = Entity.schemeCache.get(this.type);
+    const kind = this.constructor as abstract new (...args: never[]) => Entity;
+    let schemes = Entity.schemeCache.get(kind);
     if (schemes === undefined) {
       schemes = this.serializeScheme();
-      Entity.schemeCache.set(this.type, schemes);
+      Entity.schemeCache.set(kind, schemes);
     }
     return schemes;
   }
@@ -375,34 +381,37 @@ export class Entity extends SceneNode {
     const record = Serializer.serializeBySchemes(this, this.getSerializeScheme());
     const names = this.componentNames;
     if (names.length === 0) return record;
+    // Each name takes the next live component of that name, in attach order; a queue per name keeps it linear.
+    const byName = new Map<string, Component[]>();
+    const components = this.components;
+    for (let i = 0; i < components.length; i++) {
+      const component = components[i];
+      if (component.isRemoved) continue;
+      let queue = byName.get(component.name);
+      if (queue === undefined) byName.set(component.name, (queue = []));
+      queue.push(component);
+    }
+    const taken = new Map<string, number>();
+    const used = new Set<Component>();
     const cmps: SchemeRecord[] = [];
-    const used: Component[] = [];
     for (let i = 0; i < names.length; i++) {
-      const component = this.nextUnusedComponent(names[i], used);
-      if (component === null) {
+      const queue = byName.get(names[i]);
+      const next = taken.get(names[i]) ?? 0;
+      if (queue === undefined || next >= queue.length) {
         cmps.push({ cn: names[i] });
         continue;
       }
-      used.push(component);
-      cmps.push(Serializer.serialize(component, component.getScheme()));
+      taken.set(names[i], next + 1);
+      used.add(queue[next]);
+      cmps.push(Serializer.serialize(queue[next], queue[next].getScheme()));
     }
-    const components = this.components;
     for (let i = 0; i < components.length; i++) {
-      if (!components[i].isRemoved && !used.includes(components[i])) {
+      if (!components[i].isRemoved && !used.has(components[i])) {
         cmps.push(Serializer.serialize(components[i], components[i].getScheme()));
       }
     }
     record.cmps = cmps;
     return record;
-  }
-
-  private nextUnusedComponent(name: string, used: readonly Component[]): Component | null {
-    const components = this.components;
-    for (let i = 0; i < components.length; i++) {
-      const component = components[i];
-      if (component.name === name && !component.isRemoved && !used.includes(component)) return component;
-    }
-    return null;
   }
 
   /** Applies an entity record: its own fields, then each "cmps" entry through the component registry. */
@@ -415,7 +424,12 @@ export class Entity extends SceneNode {
       console.warn('Поле не корректное:', 'cmps', cmps, this);
       return;
     }
-    for (let i = 0; i < cmps.length; i++) {
+    let count = cmps.length;
+    if (count > MAX_COMPONENTS_PER_RECORD) {
+      warnClamped('cmps', count, MAX_COMPONENTS_PER_RECORD);
+      count = MAX_COMPONENTS_PER_RECORD;
+    }
+    for (let i = 0; i < count; i++) {
       const entry: unknown = cmps[i];
       if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
         console.warn('Поле не корректное:', 'cmps', entry, this);

@@ -16,6 +16,7 @@ import { pathBaseName } from '../assets/paths';
 import { Entity } from './GameObject';
 import { EntityManager } from './EntityManager';
 import type { SchemeRecord } from './Serializer';
+import { readingFile } from './dataLimits';
 
 /** The parking place far outside any view. */
 export const FarPoint: Readonly<Vector2> = Object.freeze(new Vector2(9999999, 9999999));
@@ -190,11 +191,12 @@ export class PoolManager {
   }
 
   /** A pool over the entity's own record (with components, without children). */
-  registerEntityPool(name: string, entity: Entity): EntityPool {
+  registerEntityPool(name: string, entity: Entity): EntityPool | null {
     return this._registerRecordPool(name, entity.serialize());
   }
 
-  registerEntityDataPool(name: string, record: SchemeRecord): EntityPool {
+  /** A pool over a record; null, with a warning, when its root is not an entity. */
+  registerEntityDataPool(name: string, record: SchemeRecord): EntityPool | null {
     return this._registerRecordPool(name, record);
   }
 
@@ -205,7 +207,7 @@ export class PoolManager {
       console.warn('Пул не найден:', name);
       return null;
     }
-    const instance = pool.get();
+    const instance = readingFile(name, () => pool.get());
     if (instance === null) {
       console.warn('Пул не смог создать объект:', name);
       return null;
@@ -242,9 +244,17 @@ export class PoolManager {
     this.pools.clear();
   }
 
-  private _registerRecordPool(name: string, record: SchemeRecord): EntityPool {
-    if (this.hasPool(name)) console.warn('Пул объектов с именем уже существует:', name);
+  private _registerRecordPool(name: string, record: SchemeRecord): EntityPool | null {
     const pool = new EntityPool(record);
+    // Pools hand out entities (shown, hidden, registered); a group or a light as the root is none.
+    const first = pool.pool.freeList[0]?.element as Object3D | undefined;
+    if (first !== undefined && !(first instanceof Entity)) {
+      console.warn('Корень префаба не является сущностью, пул не создан:', name, first.type);
+      // Entities below it may already listen on the bus through their components.
+      first.traverse(destroyEntity);
+      return null;
+    }
+    if (this.hasPool(name)) console.warn('Пул объектов с именем уже существует:', name);
     this.pools.set(name, pool);
     return pool;
   }
@@ -268,14 +278,14 @@ export class Pools {
    * A pool over a live entity: the entity takes the pool's name and is parked at `FarPoint` first, so the
    * instances start there too. The entity itself is not handed out.
    */
-  static registerEntityPool(name: string, entity: Entity): EntityPool {
+  static registerEntityPool(name: string, entity: Entity): EntityPool | null {
     setPrefabName(entity, name);
     entity.setPositionXY(FarPoint.x, FarPoint.y);
     entity.updateMatrix();
     return Pools.manager.registerEntityPool(name, entity);
   }
 
-  static registerEntityDataPool(name: string, record: SchemeRecord): EntityPool {
+  static registerEntityDataPool(name: string, record: SchemeRecord): EntityPool | null {
     return Pools.manager.registerEntityDataPool(name, record);
   }
 
@@ -299,8 +309,7 @@ export class Pools {
         console.error('Префаб не разобран (не JSON):', path, error);
         continue;
       }
-      Pools.registerEntityDataPool(pathBaseName(path), record as SchemeRecord);
-      count += 1;
+      if (readingFile(path, () => Pools.registerEntityDataPool(pathBaseName(path), record as SchemeRecord)) !== null) count += 1;
     }
     console.log('Зарегистрировано префабов:', count);
     return count;
@@ -334,6 +343,10 @@ export class Pools {
   static reset(): void {
     Pools.manager.clear();
   }
+}
+
+function destroyEntity(node: Object3D): void {
+  if (node instanceof Entity) node.destroy();
 }
 
 function startComponents(node: Object3D): void {

@@ -87,6 +87,26 @@ function isGroupShape(value: unknown, field: SchemeField): value is Record<strin
   return found > 0;
 }
 
+/** Marks a stored value that does not fit its field's declared type. */
+const INVALID: unique symbol = Symbol('invalid value');
+
+/**
+ * A "group,number" value with members given as numeric text turned into numbers (other members as they
+ * are, for the shape check); any other value unchanged.
+ */
+function coerceGroup(value: unknown, field: SchemeField): unknown {
+  if (!isPlainObject(value) || memberType(field.type) !== 'number') return value;
+  const keys = field.group ?? [];
+  let copy: Record<string, unknown> | null = null;
+  for (let i = 0; i < keys.length; i++) {
+    const member = recordValue(value, keys[i]);
+    if (typeof member !== 'string' || !readsAsNumber(member)) continue;
+    copy ??= { ...value };
+    setRecordKey(copy, keys[i], Number(member));
+  }
+  return copy ?? value;
+}
+
 export class Serializer {
   /** The file-scheme table; set by the engine's setup. */
   static fileSchemes: FileSchemeTable = {};
@@ -187,7 +207,11 @@ export class Serializer {
 
   /** Applies one stored value (absent when the record lacks the key). */
   static deserializeField(target: SchemeTarget, value: unknown, field: SchemeField): void {
-    if (!Serializer.isCorrect(value)) console.warn('Поле не корректное:', field.name, value, target);
+    if (!Serializer.isCorrect(value)) {
+      console.warn('Поле не корректное:', field.name, value, target);
+      // An absent value goes on to its "not found" warnings; NaN or a callable is applied nowhere.
+      if (value !== undefined) return;
+    }
     const outer = target;
     const host = field.subChild !== undefined ? target?.[field.subChild] : target;
     if (host === undefined || host === null) {
@@ -196,7 +220,12 @@ export class Serializer {
     }
     const kind = baseType(field.type);
     if (kind === 'button') return;
-    const converted = convertForReading(kind, value);
+    const converted = field.group !== undefined ? coerceGroup(value, field) : convertForReading(kind, value);
+    if (converted === INVALID) {
+      // Not of the declared type: the target keeps its value (a writer is not called).
+      console.warn('Поле не корректное:', field.name, value, target);
+      return;
+    }
     const isEditor = Serializer.isEditorMode();
 
     if (field.deserialize !== undefined) {
@@ -347,7 +376,11 @@ function convertForWriting(kind: string, raw: unknown, field: SchemeField): unkn
       return colorToHex(raw);
     case 'select':
       if (raw === undefined || raw === null) return undefined;
-      return readsAsNumber(raw) ? Math.trunc(Number(raw)) : String(raw);
+      if (readsAsNumber(raw)) return Math.trunc(Number(raw));
+      if (typeof raw === 'string' || typeof raw === 'boolean') return String(raw);
+      // An object may carry a broken "toString"; it is no choice of a list anyway.
+      console.warn('Поле не корректное:', field.name, raw);
+      return undefined;
     case 'number':
       if (raw === undefined) return undefined;
       if (raw === null || !readsAsNumber(raw)) {
@@ -356,11 +389,15 @@ function convertForWriting(kind: string, raw: unknown, field: SchemeField): unkn
       }
       return roundNumber(Number(raw));
     case 'checkbox':
-      // Loose on purpose: true, 1 and "1" all count as checked.
-      return raw == true ? 1 : 0;
+      return isChecked(raw) ? 1 : 0;
     default:
       return raw === null ? undefined : raw;
   }
+}
+
+/** True, 1 and "1" count as checked; compared strictly, so no object is ever converted. */
+function isChecked(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
 }
 
 function serializeGroup(raw: unknown, field: SchemeField): SchemeRecord {
@@ -386,22 +423,35 @@ function serializeGroup(raw: unknown, field: SchemeField): SchemeRecord {
   return out;
 }
 
-/** The run-time form of a stored value; "map" and "material" are looked up through the asset layer. */
+/**
+ * The run-time form of a stored value by the field's declared type; `INVALID` for a value of another
+ * type. Numbers may come as numeric text, texts as numbers; null passes as null (a stored null replaces
+ * a plain property). "map" and "material" are looked up through the asset layer.
+ */
 function convertForReading(kind: string, value: unknown): unknown {
   if (value === undefined) return undefined;
   switch (kind) {
+    case 'string':
+    case 'memo':
+    case 'file':
+      if (value === null || typeof value === 'string') return value;
+      return Number.isFinite(value) || typeof value === 'boolean' ? String(value) : INVALID;
+    case 'number':
+      if (value === null) return null;
+      return readsAsNumber(value) ? Number(value) : INVALID;
     case 'color':
-      return hexToInt(value);
+      return value === null || typeof value === 'string' ? hexToInt(value) : INVALID;
     case 'select':
-      return readsAsNumber(value) ? Math.trunc(Number(value)) : value;
+      if (readsAsNumber(value)) return Math.trunc(Number(value));
+      return value === null || typeof value === 'string' ? value : INVALID;
     case 'map':
       if (value === null || value === '') return null;
-      return typeof value === 'string' ? AssetSource.store?.getTexture(value) ?? null : null;
+      return typeof value === 'string' ? AssetSource.store?.getTexture(value) ?? null : INVALID;
     case 'material':
-      return typeof value === 'string' ? AssetSource.store?.getMaterialByPath(value) ?? undefined : undefined;
+      return typeof value === 'string' ? AssetSource.store?.getMaterialByPath(value) ?? undefined : INVALID;
     case 'checkbox':
-      // Loose on purpose: 1, true and "1" all read as checked.
-      return value == 1;
+      if (value === null || typeof value !== 'object') return isChecked(value);
+      return INVALID;
     default:
       return value;
   }

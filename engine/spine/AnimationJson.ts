@@ -5,10 +5,12 @@ import { CurveTimeline } from './Timeline';
 import { RotateTimeline, ScaleTimeline, ShearTimeline, TranslateTimeline } from './BoneTimelines';
 import { AttachmentTimeline, ColorTimeline, DeformTimeline, TwoColorTimeline } from './SlotTimelines';
 import { DrawOrderTimeline, EventTimeline, IkConstraintTimeline, drawOrderFromOffsets } from './SkeletonTimelines';
+import { PathConstraintMixTimeline, PathConstraintPositionTimeline, PathConstraintSpacingTimeline, TransformConstraintTimeline } from './ConstraintTimelines';
+import { PositionMode, SpacingMode } from './SkeletonData';
 import { Color } from './Color';
 import { SpineEvent, type SkeletonData } from './SkeletonData';
 import { VertexAttachment } from './attachments';
-import { bool, num, object, str, type JsonMap } from './jsonValues';
+import { bool, isMap, num, object, str, type JsonMap } from './jsonValues';
 
 const _color = new Color();
 const _dark = new Color();
@@ -24,7 +26,7 @@ export function readAnimation(map: JsonMap, name: string, data: SkeletonData, sc
   for (const [slotName, slotMap] of Object.entries(object(map, 'slots'))) {
     const slot = data.findSlot(slotName);
     if (!slot) throw new Error(`animation "${name}": slot "${slotName}" not found`);
-    for (const [timelineName, keys] of Object.entries(slotMap as JsonMap)) {
+    for (const [timelineName, keys] of Object.entries(asObject(slotMap, name))) {
       const frames = keyList(keys, name);
       if (timelineName === 'attachment') {
         const timeline = new AttachmentTimeline(frames.length, slot.index);
@@ -54,7 +56,7 @@ export function readAnimation(map: JsonMap, name: string, data: SkeletonData, sc
   for (const [boneName, boneMap] of Object.entries(object(map, 'bones'))) {
     const bone = data.findBone(boneName);
     if (!bone) throw new Error(`animation "${name}": bone "${boneName}" not found`);
-    for (const [timelineName, keys] of Object.entries(boneMap as JsonMap)) {
+    for (const [timelineName, keys] of Object.entries(asObject(boneMap, name))) {
       const frames = keyList(keys, name);
       if (timelineName === 'rotate') {
         const timeline = new RotateTimeline(frames.length, bone.index);
@@ -106,13 +108,53 @@ export function readAnimation(map: JsonMap, name: string, data: SkeletonData, sc
     keep(timeline, timeline.frames, IkConstraintTimeline.ENTRIES);
   }
 
+  for (const [constraintName, keys] of Object.entries(object(map, 'transform'))) {
+    const constraint = data.findTransformConstraint(constraintName);
+    if (!constraint) throw new Error(`animation "${name}": transform constraint "${constraintName}" not found`);
+    const frames = keyList(keys, name);
+    const timeline = new TransformConstraintTimeline(frames.length, data.transformConstraints.indexOf(constraint));
+    frames.forEach((key, i) => {
+      timeline.setFrame(i, num(key, 'time', 0), num(key, 'rotateMix', 1), num(key, 'translateMix', 1), num(key, 'scaleMix', 1), num(key, 'shearMix', 1));
+      readCurve(key, timeline, i);
+    });
+    keep(timeline, timeline.frames, TransformConstraintTimeline.ENTRIES);
+  }
+
+  for (const [constraintName, constraintMap] of Object.entries(object(map, 'path'))) {
+    const constraint = data.findPathConstraint(constraintName);
+    if (!constraint) throw new Error(`animation "${name}": path constraint "${constraintName}" not found`);
+    const index = data.pathConstraints.indexOf(constraint);
+    for (const [timelineName, keys] of Object.entries(asObject(constraintMap, name))) {
+      const frames = keyList(keys, name);
+      if (timelineName === 'position' || timelineName === 'spacing') {
+        const isPosition = timelineName === 'position';
+        const timeline = isPosition ? new PathConstraintPositionTimeline(frames.length, index) : new PathConstraintSpacingTimeline(frames.length, index);
+        // Distances follow the loader scale; fractions of the path do not.
+        const scaled = isPosition ? constraint.positionMode === PositionMode.Fixed : constraint.spacingMode !== SpacingMode.Percent;
+        const factor = scaled ? scale : 1;
+        frames.forEach((key, i) => {
+          timeline.setFrame(i, num(key, 'time', 0), num(key, timelineName, 0) * factor);
+          readCurve(key, timeline, i);
+        });
+        keep(timeline, timeline.frames, PathConstraintPositionTimeline.ENTRIES);
+      } else if (timelineName === 'mix') {
+        const timeline = new PathConstraintMixTimeline(frames.length, index);
+        frames.forEach((key, i) => {
+          timeline.setFrame(i, num(key, 'time', 0), num(key, 'rotateMix', 1), num(key, 'translateMix', 1));
+          readCurve(key, timeline, i);
+        });
+        keep(timeline, timeline.frames, PathConstraintMixTimeline.ENTRIES);
+      } else throw new Error(`animation "${name}": unknown path constraint timeline "${timelineName}"`);
+    }
+  }
+
   for (const [skinName, skinMap] of Object.entries(object(map, 'deform'))) {
     const skin = data.findSkin(skinName);
     if (!skin) throw new Error(`animation "${name}": skin "${skinName}" not found`);
-    for (const [slotName, slotMap] of Object.entries(skinMap as JsonMap)) {
+    for (const [slotName, slotMap] of Object.entries(asObject(skinMap, name))) {
       const slot = data.findSlot(slotName);
       if (!slot) throw new Error(`animation "${name}": slot "${slotName}" not found`);
-      for (const [attachmentName, keys] of Object.entries(slotMap as JsonMap)) {
+      for (const [attachmentName, keys] of Object.entries(asObject(slotMap, name))) {
         const attachment = skin.getAttachment(slot.index, attachmentName);
         if (!(attachment instanceof VertexAttachment)) throw new Error(`animation "${name}": deformed attachment "${attachmentName}" not found`);
         const weighted = attachment.bones !== null;
@@ -121,7 +163,7 @@ export function readAnimation(map: JsonMap, name: string, data: SkeletonData, sc
         const frames = keyList(keys, name);
         const timeline = new DeformTimeline(frames.length, slot.index, attachment);
         frames.forEach((key, i) => {
-          const deform = new Float64Array(length);
+          const deform = new Float32Array(length);
           const values = key.vertices;
           if (Array.isArray(values)) {
             const start = num(key, 'offset', 0);
@@ -143,13 +185,18 @@ export function readAnimation(map: JsonMap, name: string, data: SkeletonData, sc
     frames.forEach((key, i) => {
       let order: Int32Array | null = null;
       if (Array.isArray(key.offsets)) {
-        const offsets = (key.offsets as JsonMap[]).map((entry) => {
+        const offsets = (key.offsets as unknown[]).map((entry) => {
+          if (!isMap(entry)) throw new Error(`animation "${name}": a draw order offset that is not a JSON object`);
           const slotName = str(entry, 'slot', '');
           const slot = data.findSlot(slotName);
           if (!slot) throw new Error(`animation "${name}": draw order slot "${slotName}" not found`);
           return { slot: slot.index, offset: num(entry, 'offset', 0) };
         });
-        order = drawOrderFromOffsets(data.slots.length, offsets);
+        try {
+          order = drawOrderFromOffsets(data.slots.length, offsets);
+        } catch (e) {
+          throw new Error(`animation "${name}": ${(e as Error).message}`, { cause: e });
+        }
       }
       timeline.setFrame(i, num(key, 'time', 0), order);
     });
@@ -163,13 +210,14 @@ export function readAnimation(map: JsonMap, name: string, data: SkeletonData, sc
       const eventName = str(key, 'name', '');
       const eventData = data.findEvent(eventName);
       if (!eventData) throw new Error(`animation "${name}": event "${eventName}" not found`);
-      const event = new SpineEvent(num(key, 'time', 0), eventData);
+      // The key time at the timeline's single precision, so the event compares equal to its key.
+      const event = new SpineEvent(Math.fround(num(key, 'time', 0)), eventData);
       event.intValue = num(key, 'int', eventData.intValue);
       event.floatValue = num(key, 'float', eventData.floatValue);
       event.stringValue = str(key, 'string', eventData.stringValue);
       if (eventData.audioPath !== null) {
-        event.volume = num(key, 'volume', eventData.volume);
-        event.balance = num(key, 'balance', eventData.balance);
+        event.volume = num(key, 'volume', 1);
+        event.balance = num(key, 'balance', 0);
       }
       timeline.setFrame(i, event);
     });
@@ -181,7 +229,13 @@ export function readAnimation(map: JsonMap, name: string, data: SkeletonData, sc
 
 function keyList(keys: unknown, animation: string): JsonMap[] {
   if (!Array.isArray(keys) || keys.length === 0) throw new Error(`animation "${animation}": a timeline without keys`);
+  for (const key of keys) if (!isMap(key)) throw new Error(`animation "${animation}": a key that is not a JSON object`);
   return keys as JsonMap[];
+}
+
+function asObject(value: unknown, animation: string): JsonMap {
+  if (!isMap(value)) throw new Error(`animation "${animation}": a timeline group that is not a JSON object`);
+  return value;
 }
 
 function keyColor(key: JsonMap, field: string, target: Color): void {

@@ -1,9 +1,10 @@
 /**
- * Plays animations on tracks over a skeleton: looping, cross-fades without dips (hold rules),
+ * Plays animations on tracks over a skeleton: a queue of entries per track (delays, empty
+ * animations to fade in and out, track ends), looping, cross-fades without dips (hold rules),
  * the shortest-way rotation mixer, attachment keys of entries mixing out, and the start,
  * interrupt, end, dispose, complete and event notifications in a fixed order.
  */
-import type { Animation } from './Animation';
+import { Animation } from './Animation';
 import { EventList, MixBlend, MixDirection, TimelineInput, type Timeline } from './Timeline';
 import { RotateTimeline } from './BoneTimelines';
 import { AttachmentTimeline, showAttachment } from './SlotTimelines';
@@ -13,7 +14,10 @@ import type { AnimationStateData } from './AnimationStateData';
 import { EventQueue } from './EventQueue';
 import { FIRST, HOLD_FIRST, HOLD_SUBSEQUENT, SUBSEQUENT, computeTimelineModes } from './timelineModes';
 import { TrackEntry, type AnimationStateListener } from './TrackEntry';
-import { signum, wrapDegrees } from './mathUtils';
+import { mixRotation } from './mixRotation';
+
+/** The animation of empty entries: no timelines, so mixing to it fades out and mixing from it fades in. */
+const EMPTY_ANIMATION = new Animation('<empty>', [], 0);
 
 /** Slot marks of the attachment rule, relative to the frame counter. */
 const SETUP = 1;
@@ -50,27 +54,140 @@ export class AnimationState {
   }
 
   /**
-   * Starts an animation (by name or object) on a track, cross-fading from the entry there.
-   * Returns null, changing nothing, for a name the skeleton data lacks.
+   * Starts an animation (by name or object) on a track now, cross-fading from the entry there and
+   * dropping the entries queued after it. Returns null, changing nothing, for a name the skeleton
+   * data lacks.
    */
   setAnimation(trackIndex: number, animation: string | Animation, loop: boolean): TrackEntry | null {
-    const found = typeof animation === 'string' ? this.data.skeletonData.findAnimation(animation) : animation;
+    const found = this.findAnimation(animation);
     if (!found) return null;
     let interrupt = true;
     let current = this.tracks[trackIndex] ?? null;
-    if (current && current.nextTrackLast === -1) {
-      // Never applied: drop it without a cross-fade and mix from what it was mixing from.
-      this.tracks[trackIndex] = current.mixingFrom;
-      this._queue.interrupt(current);
-      this._queue.end(current);
-      current = current.mixingFrom;
-      interrupt = false;
+    if (current) {
+      if (current.nextTrackLast === -1) {
+        // Never applied: drop it without a cross-fade and mix from what it was mixing from.
+        this.tracks[trackIndex] = current.mixingFrom;
+        this._queue.interrupt(current);
+        this._queue.end(current);
+        this.disposeNext(current);
+        current = current.mixingFrom;
+        interrupt = false;
+      } else this.disposeNext(current);
     }
-    const entry = new TrackEntry(trackIndex, found, loop);
-    entry.mixDuration = current ? this.data.getMix(current.animation, found) : 0;
+    const entry = this.newEntry(trackIndex, found, loop, current);
     this.setCurrent(trackIndex, entry, interrupt);
     this._queue.drain(this.listeners);
     return entry;
+  }
+
+  /**
+   * Queues an animation after the last entry of a track; on an empty track it starts now. A delay
+   * above 0 counts seconds from when the previous entry started; 0 or less counts from the
+   * previous entry's end (its next loop end, for a loop), less the cross-fade, so the fade is
+   * over as that end is reached. Returns null, changing nothing, for a name the data lacks.
+   */
+  addAnimation(trackIndex: number, animation: string | Animation, loop: boolean, delay: number): TrackEntry | null {
+    const found = this.findAnimation(animation);
+    if (!found) return null;
+    let last = this.tracks[trackIndex] ?? null;
+    if (last) while (last.next) last = last.next;
+    const entry = this.newEntry(trackIndex, found, loop, last);
+    if (!last) {
+      this.setCurrent(trackIndex, entry, true);
+      this._queue.drain(this.listeners);
+    } else {
+      last.next = entry;
+      if (delay <= 0) {
+        const duration = last.animationEnd - last.animationStart;
+        if (duration !== 0) {
+          if (last.loop) delay += duration * (1 + Math.floor(last.trackTime / duration));
+          else delay += Math.max(duration, last.trackTime);
+          delay -= this.data.getMix(last.animation, found);
+        } else delay = last.trackTime;
+      }
+    }
+    entry.delay = delay;
+    return entry;
+  }
+
+  /** Fades the track out to the pose below it (lower tracks or the setup pose) over `mixDuration` seconds, now. */
+  setEmptyAnimation(trackIndex: number, mixDuration: number): TrackEntry {
+    const entry = this.setAnimation(trackIndex, EMPTY_ANIMATION, false) as TrackEntry;
+    entry.mixDuration = mixDuration;
+    entry.trackEnd = mixDuration;
+    return entry;
+  }
+
+  /**
+   * Queues a fade-out of the track over `mixDuration` seconds; with a delay of 0 or less it is
+   * over when the previous entry ends. Queued on an empty track, and followed by another entry,
+   * it fades that one in.
+   */
+  addEmptyAnimation(trackIndex: number, mixDuration: number, delay: number): TrackEntry {
+    if (delay <= 0) delay -= mixDuration;
+    const entry = this.addAnimation(trackIndex, EMPTY_ANIMATION, false, delay) as TrackEntry;
+    entry.mixDuration = mixDuration;
+    entry.trackEnd = mixDuration;
+    return entry;
+  }
+
+  /** Fades every track out over `mixDuration` seconds, now. */
+  setEmptyAnimations(mixDuration: number): void {
+    const wasDisabled = this._queue.drainDisabled;
+    this._queue.drainDisabled = true;
+    for (let i = 0; i < this.tracks.length; i++) if (this.tracks[i]) this.setEmptyAnimation(i, mixDuration);
+    this._queue.drainDisabled = wasDisabled;
+    this._queue.drain(this.listeners);
+  }
+
+  /** Empties a track at once: its entries end and its queue is dropped; the pose stays as it is. */
+  clearTrack(trackIndex: number): void {
+    const current = this.tracks[trackIndex] ?? null;
+    if (!current) return;
+    this._queue.end(current);
+    this.disposeNext(current);
+    let entry = current;
+    for (;;) {
+      const from: TrackEntry | null = entry.mixingFrom;
+      if (!from) break;
+      this._queue.end(from);
+      entry.mixingFrom = null;
+      entry.mixingTo = null;
+      entry = from;
+    }
+    this.tracks[trackIndex] = null;
+    this._queue.drain(this.listeners);
+  }
+
+  /** Empties every track at once. */
+  clearTracks(): void {
+    const wasDisabled = this._queue.drainDisabled;
+    this._queue.drainDisabled = true;
+    for (let i = 0; i < this.tracks.length; i++) this.clearTrack(i);
+    this.tracks.length = 0;
+    this._queue.drainDisabled = wasDisabled;
+    this._queue.drain(this.listeners);
+  }
+
+  private findAnimation(animation: string | Animation): Animation | null {
+    return typeof animation === 'string' ? this.data.skeletonData.findAnimation(animation) : animation;
+  }
+
+  /** A new entry, its cross-fade taken from the mix table when it follows `last`. */
+  private newEntry(trackIndex: number, animation: Animation, loop: boolean, last: TrackEntry | null): TrackEntry {
+    const entry = new TrackEntry(trackIndex, animation, loop);
+    entry.mixDuration = last ? this.data.getMix(last.animation, animation) : 0;
+    return entry;
+  }
+
+  /** Drops the entries queued after `entry`, each with a dispose notification. */
+  private disposeNext(entry: TrackEntry): void {
+    let next = entry.next;
+    while (next) {
+      this._queue.dispose(next);
+      next = next.next;
+    }
+    entry.next = null;
   }
 
   private setCurrent(index: number, entry: TrackEntry, interrupt: boolean): void {
@@ -88,7 +205,10 @@ export class AnimationState {
     this._queue.start(entry);
   }
 
-  /** Advances every track by `delta` seconds and ends finished cross-fades. */
+  /**
+   * Advances every track by `delta` seconds: counts down delays, starts queued entries when their
+   * time comes, ends entries past their `trackEnd` and finished cross-fades.
+   */
   update(delta: number): void {
     delta *= this.timeScale;
     for (let i = 0; i < this.tracks.length; i++) {
@@ -96,6 +216,35 @@ export class AnimationState {
       if (!current) continue;
       current.animationLast = current.nextAnimationLast;
       current.trackLast = current.nextTrackLast;
+      let currentDelta = delta * current.timeScale;
+      if (current.delay > 0) {
+        current.delay -= currentDelta;
+        if (current.delay > 0) continue;
+        currentDelta = -current.delay;
+        current.delay = 0;
+      }
+      let next = current.next;
+      if (next) {
+        // The queued entry starts once the previous application reached its delay; the time
+        // left over since then is its head start.
+        const nextTime = current.trackLast - next.delay;
+        if (nextTime >= 0) {
+          next.delay = 0;
+          next.trackTime += current.timeScale === 0 ? 0 : (nextTime / current.timeScale + delta) * next.timeScale;
+          current.trackTime += currentDelta;
+          this.setCurrent(i, next, true);
+          while (next.mixingFrom) {
+            next.mixTime += delta;
+            next = next.mixingFrom;
+          }
+          continue;
+        }
+      } else if (current.trackLast >= current.trackEnd && !current.mixingFrom) {
+        this.tracks[i] = null;
+        this._queue.end(current);
+        this.disposeNext(current);
+        continue;
+      }
       if (current.mixingFrom && this.updateMixingFrom(current, delta)) {
         let from: TrackEntry | null = current.mixingFrom;
         current.mixingFrom = null;
@@ -105,7 +254,7 @@ export class AnimationState {
           from = from.mixingFrom;
         }
       }
-      current.trackTime += delta * current.timeScale;
+      current.trackTime += currentDelta;
     }
     this._queue.drain(this.listeners);
   }
@@ -142,15 +291,18 @@ export class AnimationState {
     let applied = false;
     for (let i = 0; i < this.tracks.length; i++) {
       const current = this.tracks[i];
-      if (!current) continue;
+      if (!current || current.delay > 0) continue;
       applied = true;
       const blend = i === 0 ? MixBlend.First : current.mixBlend;
       let mix = current.alpha;
       if (current.mixingFrom) mix *= this.applyMixingFrom(current, skeleton, blend);
+      // Past its end with nothing queued, the entry no longer counts; the track empties on the next update.
+      else if (current.trackTime >= current.trackEnd && !current.next) mix = 0;
       const animationLast = current.animationLast;
-      const animationTime = current.getAnimationTime();
+      current.updateAnimationTime();
+      const animationTime = current.animationTime;
       const timelines = current.animation.timelines;
-      const wholeLoop = passedWholeLoop(current, animationLast, animationTime);
+      const wholeLoop = passedWholeLoop(current);
       const input = this._input;
       input.lastTime = animationLast;
       input.time = animationTime;
@@ -172,7 +324,7 @@ export class AnimationState {
           const timeline = timelines[t];
           input.blend = modes[t] === SUBSEQUENT ? blend : MixBlend.Setup;
           if (timeline instanceof RotateTimeline) {
-            this.applyRotateTimeline(timeline, skeleton, current.timelinesRotation, t << 1, firstFrame);
+            mixRotation(timeline, skeleton, this._input, current.timelinesRotation, t << 1, firstFrame);
           } else if (timeline instanceof AttachmentTimeline) {
             input.blend = blend;
             this.applyAttachmentTimeline(timeline, skeleton, true);
@@ -186,7 +338,7 @@ export class AnimationState {
       input.events = null;
       current.nextAnimationLast = animationTime;
       current.nextTrackLast = current.trackTime;
-      this.queueEvents(current);
+      this._queue.entryEvents(current, events);
       events.clear();
     }
     // Slots whose attachment only an entry mixing out keyed go back to their setup attachment.
@@ -216,7 +368,8 @@ export class AnimationState {
     const events = mix < from.eventThreshold ? this._events : null;
     const attachments = mix < from.attachmentThreshold;
     const drawOrder = mix < from.drawOrderThreshold;
-    const animationTime = from.getAnimationTime();
+    from.updateAnimationTime();
+    const animationTime = from.animationTime;
     const timelines = from.animation.timelines;
     const alphaHold = from.alpha * to.interruptAlpha;
     const alphaMix = alphaHold * (1 - mix);
@@ -267,7 +420,7 @@ export class AnimationState {
         input.blend = timelineBlend;
         input.direction = MixDirection.Out;
         if (timeline instanceof RotateTimeline) {
-          this.applyRotateTimeline(timeline, skeleton, from.timelinesRotation, t << 1, firstFrame);
+          mixRotation(timeline, skeleton, this._input, from.timelinesRotation, t << 1, firstFrame);
         } else if (timeline instanceof AttachmentTimeline) {
           this.applyAttachmentTimeline(timeline, skeleton, attachments);
         } else {
@@ -279,7 +432,7 @@ export class AnimationState {
     input.events = null;
     from.nextAnimationLast = animationTime;
     from.nextTrackLast = from.trackTime;
-    if (to.mixDuration > 0) this.queueEvents(from);
+    if (to.mixDuration > 0) this._queue.entryEvents(from, this._events);
     this._events.clear();
     return mix;
   }
@@ -302,92 +455,12 @@ export class AnimationState {
     // Not keyed this frame: fall back to the setup attachment at the end of apply.
     if (slot.attachmentState <= this._unkeyedState) slot.attachmentState = this._unkeyedState + SETUP;
   }
-
-  /** Rotation for partial alphas, keeping the direction chosen on the first frame of the mix. */
-  private applyRotateTimeline(timeline: RotateTimeline, skeleton: Skeleton, memory: number[], i: number, firstFrame: boolean): void {
-    if (firstFrame) memory[i] = 0;
-    const input = this._input;
-    const time = input.time;
-    const alpha = input.alpha;
-    const blend = input.blend;
-    if (alpha === 1) {
-      timeline.apply(skeleton, input);
-      return;
-    }
-    const bone = skeleton.bones[timeline.boneIndex];
-    if (!bone.active) return;
-    const setup = bone.data.rotation;
-    let r1: number;
-    let r2: number;
-    if (time < timeline.frames[0]) {
-      if (blend === MixBlend.Setup) bone.rotation = setup;
-      if (blend !== MixBlend.First) return;
-      r1 = bone.rotation;
-      r2 = setup;
-    } else {
-      r1 = blend === MixBlend.Setup ? setup : bone.rotation;
-      const frames = timeline.frames;
-      const afterLast = time >= frames[frames.length - 2];
-      timeline.sample(input);
-      const value = timeline.value;
-      r2 = afterLast ? setup + value : wrapDegrees(value) + setup;
-    }
-    const diff = wrapDegrees(r2 - r1);
-    let total: number;
-    if (diff === 0) total = memory[i];
-    else {
-      let lastTotal = firstFrame ? 0 : memory[i];
-      const lastDiff = firstFrame ? diff : memory[i + 1];
-      const current = diff > 0;
-      let dir = lastTotal >= 0;
-      // A sign change of the difference near zero (not near 180) switches the direction.
-      if (signum(lastDiff) !== signum(diff) && Math.abs(lastDiff) <= 90) {
-        if (Math.abs(lastTotal) > 180) lastTotal += 360 * signum(lastTotal);
-        dir = current;
-      }
-      total = diff + lastTotal - (lastTotal % 360);
-      if (dir !== current) total += 360 * signum(lastTotal);
-      memory[i] = total;
-    }
-    memory[i + 1] = diff;
-    bone.rotation = wrapDegrees(r1 + total * alpha);
-  }
-
-  /**
-   * Queues the entry's events and completion (events before a loop wrap, complete, then the rest)
-   * for the application that just set `nextAnimationLast`.
-   */
-  private queueEvents(entry: TrackEntry): void {
-    const animationTime = entry.nextAnimationLast;
-    const start = entry.animationStart;
-    const end = entry.animationEnd;
-    const duration = end - start;
-    const trackLastWrapped = duration === 0 ? 0 : entry.trackLast % duration;
-    const events = this._events;
-    let i = 0;
-    for (; i < events.count; i++) {
-      const event = events.items[i];
-      if (event.time < trackLastWrapped) break;
-      if (event.time > end) continue;
-      this._queue.event(entry, event);
-    }
-    // Counting loop boundaries (not comparing phases) also catches a frame longer than the loop.
-    const complete = entry.loop
-      ? duration === 0 || (entry.trackLast >= 0 && Math.floor(entry.trackTime / duration) > Math.floor(entry.trackLast / duration))
-      : animationTime >= end && entry.animationLast < end;
-    if (complete) this._queue.complete(entry);
-    for (; i < events.count; i++) {
-      const event = events.items[i];
-      if (event.time < start) continue;
-      this._queue.event(entry, event);
-    }
-  }
 }
 
 /** Whether an advance covered a whole loop without the animation time wrapping past its last value. */
-function passedWholeLoop(entry: TrackEntry, animationLast: number, animationTime: number): boolean {
+function passedWholeLoop(entry: TrackEntry): boolean {
   const duration = entry.animationEnd - entry.animationStart;
-  return entry.loop && duration > 0 && entry.trackLast >= 0 && entry.trackTime - entry.trackLast >= duration && animationLast <= animationTime;
+  return entry.loop && duration > 0 && entry.trackLast >= 0 && entry.trackTime - entry.trackLast >= duration && entry.animationLast <= entry.animationTime;
 }
 
 /** Sizes the rotation memory on an entry's first mixed application; returns whether it was the first. */

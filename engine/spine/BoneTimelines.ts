@@ -34,7 +34,7 @@ export class RotateTimeline extends CurveTimeline {
     }
     const frame = this.locate(input);
     const prev = frames[frame - 1];
-    this.value = prev + wrapDegrees(frames[frame + 1] - prev) * this.percent;
+    this.value = prev + wrapDegrees(frames[frame + 1] - prev) * this.curvePercent[0];
   }
 
   apply(skeleton: Skeleton, input: TimelineInput): void {
@@ -113,7 +113,7 @@ abstract class XYTimeline extends CurveTimeline {
     const frame = this.locate(input);
     const px = frames[frame - 2];
     const py = frames[frame - 1];
-    const percent = this.percent;
+    const percent = this.curvePercent[0];
     this._x = px + (frames[frame + 1] - px) * percent;
     this._y = py + (frames[frame + 2] - py) * percent;
   }

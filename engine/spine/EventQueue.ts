@@ -4,6 +4,7 @@
  * (emptying them would free their storage and make the next notification allocate it again).
  */
 import type { SpineEvent } from './SkeletonData';
+import type { EventList } from './Timeline';
 import type { AnimationStateListener, TrackEntry } from './TrackEntry';
 
 const START = 0;
@@ -16,6 +17,8 @@ const EVENT = 5;
 export class EventQueue {
   /** An entry started or ended since the timeline modes were last computed. */
   animationsChanged = false;
+  /** While set, `drain` delivers nothing, so a batch of track changes is delivered once at its end. */
+  drainDisabled = false;
   private readonly _types: number[] = [];
   private readonly _entries: (TrackEntry | null)[] = [];
   private readonly _events: (SpineEvent | null)[] = [];
@@ -38,6 +41,11 @@ export class EventQueue {
     this.add(DISPOSE, entry, null);
   }
 
+  /** Queues `dispose` alone, for a queued entry that never started. */
+  dispose(entry: TrackEntry): void {
+    this.add(DISPOSE, entry, null);
+  }
+
   complete(entry: TrackEntry): void {
     this.add(COMPLETE, entry, null);
   }
@@ -46,9 +54,38 @@ export class EventQueue {
     this.add(EVENT, entry, event);
   }
 
+  /**
+   * Queues an entry's collected events and its completion for the application that just set its
+   * `nextAnimationLast`: the events before a loop wrap, then complete, then the rest.
+   */
+  entryEvents(entry: TrackEntry, events: EventList): void {
+    const animationTime = entry.nextAnimationLast;
+    const start = entry.animationStart;
+    const end = entry.animationEnd;
+    const duration = end - start;
+    const trackLastWrapped = duration === 0 ? 0 : entry.trackLast % duration;
+    let i = 0;
+    for (; i < events.count; i++) {
+      const event = events.items[i];
+      if (event.time < trackLastWrapped) break;
+      if (event.time > end) continue;
+      this.event(entry, event);
+    }
+    // Counting loop boundaries (not comparing phases) also catches a frame longer than the loop.
+    const complete = entry.loop
+      ? duration === 0 || (entry.trackLast >= 0 && Math.floor(entry.trackTime / duration) > Math.floor(entry.trackLast / duration))
+      : animationTime >= end && entry.animationLast < end;
+    if (complete) this.complete(entry);
+    for (; i < events.count; i++) {
+      const event = events.items[i];
+      if (event.time < start) continue;
+      this.event(entry, event);
+    }
+  }
+
   /** Delivers everything queued; handlers may queue more, delivered in the same pass (never nested). */
   drain(listeners: readonly AnimationStateListener[]): void {
-    if (this._draining) return;
+    if (this._draining || this.drainDisabled) return;
     this._draining = true;
     for (let i = 0; i < this._count; i++) {
       const type = this._types[i];

@@ -1,9 +1,13 @@
 /**
  * One draw call of a skeleton: consecutive attachments sharing a page texture and blend mode,
- * written into fixed-size vertex arrays that are refilled every frame.
+ * written into vertex arrays that are refilled every frame. The arrays are sized for the
+ * skeleton up front; clipping can cut more vertices than that, and then they grow once.
  */
 import { BufferAttribute, BufferGeometry, DynamicDrawUsage, Mesh, Sphere, Box3, type Material, type Texture } from 'three';
 import type { BlendMode } from './SkeletonData';
+
+/** Above this many vertices, indices need 32 bits. */
+const MAX_UINT16_VERTICES = 65535;
 
 export class MeshBatch extends Mesh<BufferGeometry, Material> {
   /** Page texture and blend mode of what the batch holds this frame (null when empty). */
@@ -11,39 +15,74 @@ export class MeshBatch extends Mesh<BufferGeometry, Material> {
   blendMode: BlendMode | -1 = -1;
   vertexCount = 0;
   indexCount = 0;
-  private readonly _positions: Float32Array;
-  private readonly _uvs: Float32Array;
-  private readonly _light: Float32Array;
-  private readonly _dark: Float32Array;
-  private readonly _indices: Uint16Array | Uint32Array;
+  private _vertexCapacity: number;
+  private _indexCapacity: number;
+  private _positions: Float32Array;
+  private _uvs: Float32Array;
+  private _light: Float32Array;
+  private _dark: Float32Array;
+  private _indices: Uint16Array | Uint32Array;
   private _minX = 0;
   private _minY = 0;
   private _maxX = 0;
   private _maxY = 0;
 
-  constructor(
-    readonly vertexCapacity: number,
-    readonly indexCapacity: number,
-    material: Material,
-  ) {
+  constructor(vertexCapacity: number, indexCapacity: number, material: Material) {
     const geometry = new BufferGeometry();
     super(geometry, material);
+    this._vertexCapacity = vertexCapacity;
+    this._indexCapacity = indexCapacity;
     this._positions = new Float32Array(vertexCapacity * 3);
     this._uvs = new Float32Array(vertexCapacity * 2);
     this._light = new Float32Array(vertexCapacity * 4);
     this._dark = new Float32Array(vertexCapacity * 4);
-    this._indices = vertexCapacity > 65535 ? new Uint32Array(indexCapacity) : new Uint16Array(indexCapacity);
+    this._indices = vertexCapacity > MAX_UINT16_VERTICES ? new Uint32Array(indexCapacity) : new Uint16Array(indexCapacity);
+    this.setAttributes();
+    geometry.setDrawRange(0, 0);
+    geometry.boundingBox = new Box3();
+    geometry.boundingSphere = new Sphere();
+    // Bounds are kept by hand each frame; culling them would cost a pass over the vertices.
+    this.frustumCulled = false;
+  }
+
+  get vertexCapacity(): number {
+    return this._vertexCapacity;
+  }
+
+  get indexCapacity(): number {
+    return this._indexCapacity;
+  }
+
+  /**
+   * Makes room for `vertices` vertices and `indices` indices in all, doubling the arrays as
+   * needed and keeping what they hold; the new arrays are uploaded afresh.
+   */
+  reserve(vertices: number, indices: number): void {
+    if (vertices <= this._vertexCapacity && indices <= this._indexCapacity) return;
+    const vertexCapacity = Math.max(vertices, this._vertexCapacity * 2);
+    const indexCapacity = Math.max(indices, this._indexCapacity * 2);
+    this._vertexCapacity = vertexCapacity;
+    this._indexCapacity = indexCapacity;
+    this._positions = grown(this._positions, vertexCapacity * 3);
+    this._uvs = grown(this._uvs, vertexCapacity * 2);
+    this._light = grown(this._light, vertexCapacity * 4);
+    this._dark = grown(this._dark, vertexCapacity * 4);
+    const indexArray = vertexCapacity > MAX_UINT16_VERTICES ? new Uint32Array(indexCapacity) : new Uint16Array(indexCapacity);
+    indexArray.set(this._indices.subarray(0, this.indexCount));
+    this._indices = indexArray;
+    // Frees the GPU buffers of the old arrays; the next draw uploads the new ones.
+    this.geometry.dispose();
+    this.setAttributes();
+  }
+
+  private setAttributes(): void {
+    const geometry = this.geometry;
     const attribute = (array: Float32Array, size: number): BufferAttribute => new BufferAttribute(array, size).setUsage(DynamicDrawUsage);
     geometry.setAttribute('position', attribute(this._positions, 3));
     geometry.setAttribute('uv', attribute(this._uvs, 2));
     geometry.setAttribute('aLight', attribute(this._light, 4));
     geometry.setAttribute('aDark', attribute(this._dark, 4));
     geometry.setIndex(new BufferAttribute(this._indices, 1).setUsage(DynamicDrawUsage));
-    geometry.setDrawRange(0, 0);
-    geometry.boundingBox = new Box3();
-    geometry.boundingSphere = new Sphere();
-    // Bounds are kept by hand each frame; culling them would cost a pass over the vertices.
-    this.frustumCulled = false;
   }
 
   begin(): void {
@@ -57,34 +96,32 @@ export class MeshBatch extends Mesh<BufferGeometry, Material> {
     this._maxY = -Infinity;
   }
 
-  /** Whether `vertices` more vertices and `indices` more indices fit. */
-  hasRoom(vertices: number, indices: number): boolean {
-    return this.vertexCount + vertices <= this.vertexCapacity && this.indexCount + indices <= this.indexCapacity;
-  }
-
   /**
-   * Appends one attachment: `world` holds x, y pairs, `uvs` its texture coordinates, `triangles`
-   * indices local to it; light and dark are the prepared tint colours.
+   * Appends one attachment: `world` holds x, y pairs, `uvs` its texture coordinates, the first
+   * `indexCount` of `triangles` indices local to it; `colors` holds the prepared light and dark
+   * tint, four numbers each.
    */
   append(
-    world: Float32Array,
+    world: ArrayLike<number>,
     vertexCount: number,
-    uvs: Float32Array,
+    uvs: ArrayLike<number>,
     triangles: ArrayLike<number>,
-    lr: number,
-    lg: number,
-    lb: number,
-    la: number,
-    dr: number,
-    dg: number,
-    db: number,
-    da: number,
+    indexCount: number,
+    colors: Float32Array,
   ): void {
     const base = this.vertexCount;
     const positions = this._positions;
     const uv = this._uvs;
     const light = this._light;
     const dark = this._dark;
+    const lr = colors[0];
+    const lg = colors[1];
+    const lb = colors[2];
+    const la = colors[3];
+    const dr = colors[4];
+    const dg = colors[5];
+    const db = colors[6];
+    const da = colors[7];
     for (let v = 0; v < vertexCount; v++) {
       const x = world[v * 2];
       const y = world[v * 2 + 1];
@@ -110,9 +147,9 @@ export class MeshBatch extends Mesh<BufferGeometry, Material> {
       if (y > this._maxY) this._maxY = y;
     }
     const indices = this._indices;
-    for (let i = 0; i < triangles.length; i++) indices[this.indexCount + i] = triangles[i] + base;
+    for (let i = 0; i < indexCount; i++) indices[this.indexCount + i] = triangles[i] + base;
     this.vertexCount += vertexCount;
-    this.indexCount += triangles.length;
+    this.indexCount += indexCount;
   }
 
   /** Marks the arrays for upload and updates the draw range and bounds. */
@@ -137,4 +174,10 @@ export class MeshBatch extends Mesh<BufferGeometry, Material> {
     this.geometry.dispose();
     super.dispose();
   }
+}
+
+function grown(array: Float32Array, size: number): Float32Array<ArrayBuffer> {
+  const larger = new Float32Array(size);
+  larger.set(array);
+  return larger;
 }

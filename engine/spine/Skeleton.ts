@@ -1,11 +1,18 @@
-/** A posable instance of skeleton data: bones, slots, draw order, skin, IK and the update order. */
+/**
+ * A posable instance of skeleton data: bones, slots, draw order, skin, the IK, transform and path
+ * constraints, and the order in which bones and constraints are updated (rebuilt on a skin change).
+ */
 import { Bone } from './Bone';
 import { Slot } from './Slot';
 import { Color } from './Color';
 import { IkConstraint } from './IkConstraint';
-import type { SkeletonData } from './SkeletonData';
+import { TransformConstraint } from './TransformConstraint';
+import { PathConstraint } from './PathConstraint';
+import type { ConstraintData, SkeletonData } from './SkeletonData';
 import type { Skin } from './Skin';
-import type { Attachment } from './attachments';
+import { PathAttachment, type Attachment } from './attachments';
+
+type Constraint = IkConstraint | TransformConstraint | PathConstraint;
 
 export class Skeleton {
   readonly bones: Bone[] = [];
@@ -13,6 +20,8 @@ export class Skeleton {
   /** Slots back to front. */
   readonly drawOrder: Slot[] = [];
   readonly ikConstraints: IkConstraint[] = [];
+  readonly transformConstraints: TransformConstraint[] = [];
+  readonly pathConstraints: PathConstraint[] = [];
   /** Tint of everything drawn. */
   readonly color = new Color();
   skin: Skin | null = null;
@@ -20,8 +29,10 @@ export class Skeleton {
   y = 0;
   scaleX = 1;
   scaleY = 1;
-  private readonly _updateCache: (Bone | IkConstraint)[] = [];
+  private readonly _updateCache: (Bone | Constraint)[] = [];
   private readonly _updateCacheReset: Bone[] = [];
+  /** Every constraint by its `order`, ties kept in kind order (IK, transform, path). */
+  private readonly _constraintsByOrder: Constraint[];
 
   constructor(readonly data: SkeletonData) {
     for (const boneData of data.bones) {
@@ -36,37 +47,124 @@ export class Skeleton {
       this.drawOrder.push(slot);
     }
     for (const ikData of data.ikConstraints) this.ikConstraints.push(new IkConstraint(ikData, this));
+    for (const transformData of data.transformConstraints) this.transformConstraints.push(new TransformConstraint(transformData, this));
+    for (const pathData of data.pathConstraints) this.pathConstraints.push(new PathConstraint(pathData, this));
+    this._constraintsByOrder = [...this.ikConstraints, ...this.transformConstraints, ...this.pathConstraints];
+    // Array sort is stable.
+    this._constraintsByOrder.sort((p, q) => p.data.order - q.data.order);
     this.updateCache();
   }
 
-  /** Rebuilds the order in which bones and constraints are updated. */
+  /**
+   * Rebuilds the order in which bones and constraints are updated: each constraint after the bones
+   * it reads, the bones it moves after it, and bones and constraints that need a skin active only
+   * while the current skin lists them.
+   */
   updateCache(): void {
     const cache = this._updateCache;
     cache.length = 0;
     this._updateCacheReset.length = 0;
-    for (const bone of this.bones) bone.sorted = false;
-    const constraints = this.ikConstraints.slice().sort((p, q) => p.data.order - q.data.order);
-    for (const constraint of constraints) {
-      this.sortBone(constraint.target);
-      const constrained = constraint.bones;
-      const parent = constrained[0];
-      this.sortBone(parent);
-      if (constrained.length > 1) {
-        const child = constrained[constrained.length - 1];
-        if (!cache.includes(child)) this._updateCacheReset.push(child);
+    for (const bone of this.bones) {
+      // An inactive bone counts as sorted, so it never enters the order.
+      bone.sorted = bone.data.skinRequired;
+      bone.active = !bone.sorted;
+    }
+    if (this.skin) {
+      for (const boneData of this.skin.bones) {
+        for (let bone: Bone | null = this.bones[boneData.index]; bone; bone = bone.parent) {
+          bone.sorted = false;
+          bone.active = true;
+        }
       }
-      cache.push(constraint);
-      sortReset(parent.children);
-      constrained[constrained.length - 1].sorted = true;
+    }
+    const constraints = this._constraintsByOrder;
+    for (let i = 0; i < constraints.length; i++) {
+      const constraint = constraints[i];
+      if (constraint instanceof IkConstraint) this.sortIkConstraint(constraint);
+      else if (constraint instanceof TransformConstraint) this.sortTransformConstraint(constraint);
+      else this.sortPathConstraint(constraint);
     }
     for (const bone of this.bones) this.sortBone(bone);
   }
 
+  private isConstraintActive(data: ConstraintData, targetActive: boolean): boolean {
+    return targetActive && (!data.skinRequired || (this.skin !== null && this.skin.constraints.includes(data)));
+  }
+
+  private sortIkConstraint(constraint: IkConstraint): void {
+    constraint.active = this.isConstraintActive(constraint.data, constraint.target.active);
+    if (!constraint.active) return;
+    this.sortBone(constraint.target);
+    const constrained = constraint.bones;
+    const parent = constrained[0];
+    this.sortBone(parent);
+    if (constrained.length > 1) {
+      const child = constrained[constrained.length - 1];
+      if (!this._updateCache.includes(child)) this._updateCacheReset.push(child);
+    }
+    this._updateCache.push(constraint);
+    sortReset(parent.children);
+    // The constraint poses the child of a two-bone chain; it is never updated as a plain bone.
+    constrained[constrained.length - 1].sorted = true;
+  }
+
+  private sortTransformConstraint(constraint: TransformConstraint): void {
+    constraint.active = this.isConstraintActive(constraint.data, constraint.target.active);
+    if (!constraint.active) return;
+    this.sortBone(constraint.target);
+    const constrained = constraint.bones;
+    if (constraint.data.local) {
+      // Local modes pose the bones themselves from their parents' world transforms.
+      for (const bone of constrained) {
+        if (bone.parent) this.sortBone(bone.parent);
+        if (!this._updateCache.includes(bone)) this._updateCacheReset.push(bone);
+      }
+    } else for (const bone of constrained) this.sortBone(bone);
+    this._updateCache.push(constraint);
+    for (const bone of constrained) sortReset(bone.children);
+    for (const bone of constrained) bone.sorted = true;
+  }
+
+  private sortPathConstraint(constraint: PathConstraint): void {
+    const slot = constraint.target;
+    constraint.active = this.isConstraintActive(constraint.data, slot.bone.active);
+    if (!constraint.active) return;
+    // Every path the slot could show, so a skin or attachment change finds its bones posed.
+    const slotIndex = slot.data.index;
+    const visit = (skin: Skin): void =>
+      skin.forEach((index, _key, attachment) => {
+        if (index === slotIndex) this.sortPathBones(attachment, slot.bone);
+      });
+    if (this.skin) visit(this.skin);
+    for (const skin of this.data.skins) if (skin !== this.skin) visit(skin);
+    if (slot.attachment) this.sortPathBones(slot.attachment, slot.bone);
+    const constrained = constraint.bones;
+    for (const bone of constrained) this.sortBone(bone);
+    this._updateCache.push(constraint);
+    for (const bone of constrained) sortReset(bone.children);
+    for (const bone of constrained) bone.sorted = true;
+  }
+
+  /** Adds a bone after its unsorted ancestors. */
   private sortBone(bone: Bone): void {
     if (bone.sorted) return;
     if (bone.parent) this.sortBone(bone.parent);
     bone.sorted = true;
     this._updateCache.push(bone);
+  }
+
+  /** The bones that move a path: the slot's bone, or the weighting bones of a weighted path. */
+  private sortPathBones(attachment: Attachment, slotBone: Bone): void {
+    if (!(attachment instanceof PathAttachment)) return;
+    const pathBones = attachment.bones;
+    if (pathBones === null) {
+      this.sortBone(slotBone);
+      return;
+    }
+    for (let i = 0; i < pathBones.length; ) {
+      const end = pathBones[i++] + i;
+      while (i < end) this.sortBone(this.bones[pathBones[i++]]);
+    }
   }
 
   /** Computes every bone's world transform, applying the IK constraints in order. */
@@ -94,7 +192,7 @@ export class Skeleton {
 
   setBonesToSetupPose(): void {
     for (const bone of this.bones) bone.setToSetupPose();
-    for (const constraint of this.ikConstraints) constraint.setToSetupPose();
+    for (const constraint of this._constraintsByOrder) constraint.setToSetupPose();
   }
 
   setSlotsToSetupPose(): void {
@@ -119,8 +217,15 @@ export class Skeleton {
   }
 
   findIkConstraint(name: string): IkConstraint | null {
-    for (const constraint of this.ikConstraints) if (constraint.data.name === name) return constraint;
-    return null;
+    return findConstraint(this.ikConstraints, name);
+  }
+
+  findTransformConstraint(name: string): TransformConstraint | null {
+    return findConstraint(this.transformConstraints, name);
+  }
+
+  findPathConstraint(name: string): PathConstraint | null {
+    return findConstraint(this.pathConstraints, name);
   }
 
   /**
@@ -179,4 +284,9 @@ function sortReset(bones: Bone[]): void {
     if (bone.sorted) sortReset(bone.children);
     bone.sorted = false;
   }
+}
+
+function findConstraint<T extends Constraint>(list: readonly T[], name: string): T | null {
+  for (const constraint of list) if (constraint.data.name === name) return constraint;
+  return null;
 }

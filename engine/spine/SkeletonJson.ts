@@ -1,11 +1,9 @@
 /**
  * Reads Spine 3.8 skeleton JSON into skeleton data, making textured attachments through an
- * atlas-bound loader. Data of other versions is refused. Transform and path constraints are
- * refused (their bones stay unconstrained) and clipping is drawn unclipped, each with one
- * warning per reader naming the skeleton.
+ * atlas-bound loader. Data of other versions is refused.
  */
 import { Color } from './Color';
-import { BlendMode, BoneData, EventData, IkConstraintData, SkeletonData, SlotData, TransformMode } from './SkeletonData';
+import { BlendMode, BoneData, EventData, SkeletonData, SlotData, TransformMode } from './SkeletonData';
 import { Skin } from './Skin';
 import {
   Attachment,
@@ -19,28 +17,23 @@ import {
 import type { AtlasAttachmentLoader } from './AtlasAttachmentLoader';
 import { readAnimation } from './AnimationJson';
 import { bool, list, num, numbers, object, str, type JsonMap } from './jsonValues';
+import { nameList, readIkConstraints, readPathConstraints, readTransformConstraints, requireString } from './ConstraintJson';
 
-export const SPINE_WARNINGS = {
-  transformConstraints: 'Spine: ограничения трансформации не поддерживаются, кости не ограничены:',
-  pathConstraints: 'Spine: ограничения по пути не поддерживаются, кости не ограничены:',
-  clipping: 'Spine: обрезка не поддерживается, вложения рисуются без неё:',
-  skinRequired: 'Spine: кости и ограничения скинов считаются всегда активными:',
-} as const;
+// Maps, not object literals: a name such as "constructor" must not find an inherited member.
+const TRANSFORM_MODES = new Map<string, TransformMode>([
+  ['normal', TransformMode.Normal],
+  ['onlytranslation', TransformMode.OnlyTranslation],
+  ['norotationorreflection', TransformMode.NoRotationOrReflection],
+  ['noscale', TransformMode.NoScale],
+  ['noscaleorreflection', TransformMode.NoScaleOrReflection],
+]);
 
-const TRANSFORM_MODES: Record<string, TransformMode> = {
-  normal: TransformMode.Normal,
-  onlytranslation: TransformMode.OnlyTranslation,
-  norotationorreflection: TransformMode.NoRotationOrReflection,
-  noscale: TransformMode.NoScale,
-  noscaleorreflection: TransformMode.NoScaleOrReflection,
-};
-
-const BLEND_MODES: Record<string, BlendMode> = {
-  normal: BlendMode.Normal,
-  additive: BlendMode.Additive,
-  multiply: BlendMode.Multiply,
-  screen: BlendMode.Screen,
-};
+const BLEND_MODES = new Map<string, BlendMode>([
+  ['normal', BlendMode.Normal],
+  ['additive', BlendMode.Additive],
+  ['multiply', BlendMode.Multiply],
+  ['screen', BlendMode.Screen],
+]);
 
 interface LinkedMesh {
   mesh: MeshAttachment;
@@ -53,7 +46,6 @@ interface LinkedMesh {
 export class SkeletonJson {
   /** Factor applied to lengths and positions while reading. */
   scale = 1;
-  private readonly _warned = new Set<string>();
 
   constructor(readonly attachmentLoader: AtlasAttachmentLoader) {}
 
@@ -85,13 +77,13 @@ export class SkeletonJson {
 
     this.readBones(root, data);
     this.readSlots(root, data);
-    this.readIk(root, data);
-    if (list(root, 'transform').length > 0) this.warnOnce(SPINE_WARNINGS.transformConstraints, name);
-    if (list(root, 'path').length > 0) this.warnOnce(SPINE_WARNINGS.pathConstraints, name);
+    readIkConstraints(root, data, this.scale);
+    readTransformConstraints(root, data, this.scale);
+    readPathConstraints(root, data, this.scale);
     this.readSkins(root, data);
     for (const [eventName, map] of Object.entries(object(root, 'events'))) {
       const event = new EventData(eventName);
-      const m = map as JsonMap;
+      const m = asMap(map);
       event.intValue = num(m, 'int', 0);
       event.floatValue = num(m, 'float', 0);
       event.stringValue = str(m, 'string', '');
@@ -103,7 +95,7 @@ export class SkeletonJson {
       data.events.push(event);
     }
     for (const [animationName, map] of Object.entries(object(root, 'animations'))) {
-      data.animations.push(readAnimation(map as JsonMap, animationName, data, this.scale));
+      data.animations.push(readAnimation(asMap(map), animationName, data, this.scale));
     }
     return data;
   }
@@ -127,10 +119,10 @@ export class SkeletonJson {
       bone.shearX = num(map, 'shearX', 0);
       bone.shearY = num(map, 'shearY', 0);
       const mode = str(map, 'transform', 'normal');
-      const transformMode = TRANSFORM_MODES[mode.toLowerCase()];
+      const transformMode = TRANSFORM_MODES.get(mode.toLowerCase());
       if (transformMode === undefined) throw new Error(`unknown transform mode "${mode}" of bone "${boneName}"`);
       bone.transformMode = transformMode;
-      if (bool(map, 'skin', false)) this.warnOnce(SPINE_WARNINGS.skinRequired, data.name);
+      bone.skinRequired = bool(map, 'skin', false);
       data.bones.push(bone);
     }
   }
@@ -151,35 +143,10 @@ export class SkeletonJson {
       }
       slot.attachmentName = str(map, 'attachment', null);
       const blend = str(map, 'blend', 'normal');
-      const blendMode = BLEND_MODES[blend.toLowerCase()];
+      const blendMode = BLEND_MODES.get(blend.toLowerCase());
       if (blendMode === undefined) throw new Error(`unknown blend mode "${blend}" of slot "${slotName}"`);
       slot.blendMode = blendMode;
       data.slots.push(slot);
-    }
-  }
-
-  private readIk(root: JsonMap, data: SkeletonData): void {
-    for (const map of list(root, 'ik')) {
-      const ikName = requireString(map, 'name', 'IK constraint');
-      const targetName = requireString(map, 'target', `IK "${ikName}" target`);
-      const target = data.findBone(targetName);
-      if (!target) throw new Error(`target bone "${targetName}" of IK "${ikName}" not found`);
-      const ik = new IkConstraintData(ikName, target);
-      ik.order = num(map, 'order', 0);
-      for (const boneName of (map.bones as unknown[]) ?? []) {
-        const bone = data.findBone(String(boneName));
-        if (!bone) throw new Error(`bone "${String(boneName)}" of IK "${ikName}" not found`);
-        ik.bones.push(bone);
-      }
-      if (ik.bones.length < 1 || ik.bones.length > 2) throw new Error(`IK "${ikName}" needs one or two bones`);
-      ik.mix = num(map, 'mix', 1);
-      ik.softness = num(map, 'softness', 0) * this.scale;
-      ik.bendDirection = bool(map, 'bendPositive', true) ? 1 : -1;
-      ik.compress = bool(map, 'compress', false);
-      ik.stretch = bool(map, 'stretch', false);
-      ik.uniform = bool(map, 'uniform', false);
-      if (bool(map, 'skin', false)) this.warnOnce(SPINE_WARNINGS.skinRequired, data.name);
-      data.ikConstraints.push(ik);
     }
   }
 
@@ -187,12 +154,12 @@ export class SkeletonJson {
     const linked: LinkedMesh[] = [];
     for (const skinMap of list(root, 'skins')) {
       const skin = new Skin(requireString(skinMap, 'name', 'skin'));
-      if (list(skinMap, 'bones').length + list(skinMap, 'ik').length > 0) this.warnOnce(SPINE_WARNINGS.skinRequired, data.name);
+      readSkinLists(skinMap, skin, data);
       for (const [slotName, entries] of Object.entries(object(skinMap, 'attachments'))) {
         const slot = data.findSlot(slotName);
         if (!slot) throw new Error(`slot "${slotName}" of skin "${skin.name}" not found`);
-        for (const [key, map] of Object.entries(entries as JsonMap)) {
-          const attachment = this.readAttachment(map as JsonMap, slot.index, key, data, linked);
+        for (const [key, map] of Object.entries(asMap(entries))) {
+          const attachment = this.readAttachment(asMap(map), slot.index, key, data, linked);
           skin.setAttachment(slot.index, key, attachment);
         }
       }
@@ -242,7 +209,7 @@ export class SkeletonJson {
         this.readVertices(map, mesh, uvs.length, data);
         const triangles = numbers(map, 'triangles');
         const vertexCount = uvs.length / 2;
-        for (const index of triangles) if (index >= vertexCount) throw new Error(`mesh "${name}" has a triangle index out of range`);
+        for (const index of triangles) if (!(Number.isInteger(index) && index >= 0 && index < vertexCount)) throw new Error(`mesh "${name}" has a triangle index out of range`);
         mesh.triangles = Uint16Array.from(triangles);
         mesh.regionUVs = Float32Array.from(uvs);
         mesh.updateUVs();
@@ -273,8 +240,8 @@ export class SkeletonJson {
       case 'clipping': {
         const clipping = new ClippingAttachment(name);
         clipping.endSlot = str(map, 'end', null);
+        if (clipping.endSlot !== null && !data.findSlot(clipping.endSlot)) throw new Error(`end slot "${clipping.endSlot}" of clipping "${name}" not found`);
         this.readVertices(map, clipping, num(map, 'vertexCount', 0) * 2, data);
-        this.warnOnce(SPINE_WARNINGS.clipping, data.name);
         return clipping;
       }
     }
@@ -294,10 +261,11 @@ export class SkeletonJson {
     const weights: number[] = [];
     for (let i = 0; i < vertices.length; ) {
       const boneCount = vertices[i++];
+      if (!(Number.isInteger(boneCount) && boneCount >= 0)) throw new Error(`vertices of "${attachment.name}" have an influence count of ${boneCount}`);
       bones.push(boneCount);
       for (const end = i + boneCount * 4; i < end; i += 4) {
         const boneIndex = vertices[i];
-        if (!(boneIndex >= 0 && boneIndex < data.bones.length)) throw new Error(`vertices of "${attachment.name}" name bone ${boneIndex}, which does not exist`);
+        if (!(Number.isInteger(boneIndex) && boneIndex >= 0 && boneIndex < data.bones.length)) throw new Error(`vertices of "${attachment.name}" name bone ${boneIndex}, which does not exist`);
         bones.push(boneIndex);
         weights.push(vertices[i + 1] * scale, vertices[i + 2] * scale, vertices[i + 3]);
       }
@@ -305,12 +273,6 @@ export class SkeletonJson {
     if (bones.length - weights.length / 3 !== verticesLength / 2) throw new Error(`vertices of "${attachment.name}" do not match its vertex count`);
     attachment.bones = bones;
     attachment.vertices = Float32Array.from(weights);
-  }
-
-  private warnOnce(message: string, skeletonName: string): void {
-    if (this._warned.has(message)) return;
-    this._warned.add(message);
-    console.warn(message, skeletonName);
   }
 }
 
@@ -321,13 +283,35 @@ function checkVersion(root: JsonMap): void {
   if (root.skins !== undefined && !Array.isArray(root.skins)) throw new Error('skins must be an array (3.8 layout)');
 }
 
-function requireString(map: JsonMap, key: string, what: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw new Error(`${what} without "${key}"`);
-  return value;
-}
-
 function readColor(map: JsonMap, key: string, target: Color): void {
   const text = str(map, key, null);
   if (text !== null && !target.setFromString(text)) throw new Error(`bad colour "${text}"`);
+}
+
+/** A member that must be an object; anything else is a fault of the data. */
+function asMap(value: unknown): JsonMap {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('an entry that is not a JSON object');
+  return value as JsonMap;
+}
+
+/** The skin-required bones and constraints a skin turns on. */
+function readSkinLists(map: JsonMap, skin: Skin, data: SkeletonData): void {
+  const what = `skin "${skin.name}"`;
+  for (const name of nameList(map, 'bones', what)) {
+    const bone = data.findBone(name);
+    if (!bone) throw new Error(`bone "${name}" of ${what} not found`);
+    skin.bones.push(bone);
+  }
+  const kinds = [
+    ['ik', (name: string) => data.findIkConstraint(name)],
+    ['transform', (name: string) => data.findTransformConstraint(name)],
+    ['path', (name: string) => data.findPathConstraint(name)],
+  ] as const;
+  for (const [key, find] of kinds) {
+    for (const name of nameList(map, key, what)) {
+      const constraint = find(name);
+      if (!constraint) throw new Error(`${key} constraint "${name}" of ${what} not found`);
+      skin.constraints.push(constraint);
+    }
+  }
 }

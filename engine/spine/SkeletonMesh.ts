@@ -10,7 +10,8 @@ import { AnimationStateData } from './AnimationStateData';
 import type { BlendMode, SkeletonData } from './SkeletonData';
 import { MeshBatch } from './MeshBatch';
 import { createSkeletonMaterial } from './SkeletonMaterial';
-import { MeshAttachment, RegionAttachment } from './attachments';
+import { ClippingAttachment, MeshAttachment, RegionAttachment } from './attachments';
+import { SkeletonClipping } from './SkeletonClipping';
 
 export type MaterialCustomizer = (material: ShaderMaterial) => void;
 
@@ -20,6 +21,8 @@ export interface SkeletonMeshOptions {
 }
 
 const QUAD_TRIANGLES = [0, 1, 2, 2, 3, 0];
+/** Light r, g, b, a and dark r, g, b, "alpha" of the slot being written. */
+const _colors = /*@__PURE__*/ new Float32Array(8);
 
 export class SkeletonMesh extends Object3D {
   readonly skeleton: Skeleton;
@@ -33,6 +36,7 @@ export class SkeletonMesh extends Object3D {
   private readonly _indexCapacity: number;
   private readonly _world: Float32Array;
   private readonly _placeholder: ShaderMaterial;
+  private readonly _clipper = new SkeletonClipping();
 
   constructor(skeletonData: SkeletonData, options: SkeletonMeshOptions = {}) {
     super();
@@ -60,13 +64,21 @@ export class SkeletonMesh extends Object3D {
     const drawOrder = skeleton.drawOrder;
     const color = skeleton.color;
     const world = this._world;
+    const clipper = this._clipper;
     let batchIndex = 0;
     let batch = this.batches[0];
     batch.begin();
     for (let i = 0; i < drawOrder.length; i++) {
       const slot = drawOrder[i];
-      if (!slot.bone.active) continue;
+      if (!slot.bone.active) {
+        clipper.clipEndWithSlot(slot);
+        continue;
+      }
       const attachment = slot.attachment;
+      if (attachment instanceof ClippingAttachment) {
+        clipper.clipStart(slot, attachment);
+        continue;
+      }
       let vertexCount: number;
       let uvs: Float32Array;
       let triangles: ArrayLike<number>;
@@ -89,46 +101,71 @@ export class SkeletonMesh extends Object3D {
         texture = attachment.region.page.texture;
         premultiplied = attachment.region.page.premultipliedAlpha;
         tint = attachment.color;
-      } else continue;
-      if (texture === null) continue;
+      } else {
+        clipper.clipEndWithSlot(slot);
+        continue;
+      }
+      if (texture === null) {
+        clipper.clipEndWithSlot(slot);
+        continue;
+      }
+      let positions: ArrayLike<number> = world;
+      let indexCount = triangles.length;
+      if (clipper.isClipping) {
+        clipper.clipTriangles(world, uvs, triangles, indexCount);
+        positions = clipper.positions;
+        uvs = clipper.uvs;
+        triangles = clipper.triangles;
+        vertexCount = clipper.vertexCount;
+        indexCount = clipper.indexCount;
+        clipper.clipEndWithSlot(slot);
+        if (indexCount === 0) continue;
+      } else clipper.clipEndWithSlot(slot);
       const blendMode = slot.data.blendMode;
-      if (batch.vertexCount > 0 && (batch.texture !== texture || batch.blendMode !== blendMode || !batch.hasRoom(vertexCount, triangles.length))) {
+      if (batch.vertexCount > 0 && (batch.texture !== texture || batch.blendMode !== blendMode)) {
         batch.end();
         batchIndex++;
         batch = this.batches[batchIndex] ?? this.addBatch();
         batch.begin();
       }
+      // Sized for the skeleton up front; only clipping can cut more vertices than that.
+      batch.reserve(batch.vertexCount + vertexCount, batch.indexCount + indexCount);
       if (batch.vertexCount === 0) {
         batch.texture = texture;
         batch.blendMode = blendMode;
         batch.material = this.materialFor(texture, blendMode, premultiplied);
       }
+      // The tint travels in a typed array: numbers passed as arguments to a call that is not
+      // inlined are boxed, one allocation each per slot and frame.
+      const colors = _colors;
       const la = color.a * slot.color.a * tint.a;
-      let lr = color.r * slot.color.r * tint.r;
-      let lg = color.g * slot.color.g * tint.g;
-      let lb = color.b * slot.color.b * tint.b;
-      let dr = 0;
-      let dg = 0;
-      let db = 0;
-      let da = 1;
+      colors[0] = color.r * slot.color.r * tint.r;
+      colors[1] = color.g * slot.color.g * tint.g;
+      colors[2] = color.b * slot.color.b * tint.b;
+      colors[3] = la;
+      colors[4] = 0;
+      colors[5] = 0;
+      colors[6] = 0;
+      colors[7] = 1;
       const dark = slot.darkColor;
       if (premultiplied) {
-        lr *= la;
-        lg *= la;
-        lb *= la;
+        colors[0] *= la;
+        colors[1] *= la;
+        colors[2] *= la;
         if (dark) {
-          dr = dark.r * la;
-          dg = dark.g * la;
-          db = dark.b * la;
+          colors[4] = dark.r * la;
+          colors[5] = dark.g * la;
+          colors[6] = dark.b * la;
         }
       } else if (dark) {
-        dr = dark.r;
-        dg = dark.g;
-        db = dark.b;
-        da = 0;
+        colors[4] = dark.r;
+        colors[5] = dark.g;
+        colors[6] = dark.b;
+        colors[7] = 0;
       }
-      batch.append(world, vertexCount, uvs, triangles, lr, lg, lb, la, dr, dg, db, da);
+      batch.append(positions, vertexCount, uvs, triangles, indexCount, colors);
     }
+    clipper.clipEnd();
     batch.end();
     for (let i = 0; i < this.batches.length; i++) {
       const b = this.batches[i];

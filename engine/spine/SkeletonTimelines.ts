@@ -5,11 +5,11 @@ import type { Skeleton } from './Skeleton';
 import type { SpineEvent } from './SkeletonData';
 
 export class EventTimeline implements Timeline {
-  readonly frames: Float64Array;
+  readonly frames: Float32Array;
   readonly events: SpineEvent[];
 
   constructor(frameCount: number) {
-    this.frames = new Float64Array(frameCount);
+    this.frames = new Float32Array(frameCount);
     this.events = new Array<SpineEvent>(frameCount);
   }
 
@@ -56,12 +56,12 @@ export class EventTimeline implements Timeline {
 }
 
 export class DrawOrderTimeline implements Timeline {
-  readonly frames: Float64Array;
+  readonly frames: Float32Array;
   /** Per key, the slot index shown at each draw position; null restores the setup order. */
   readonly drawOrders: (Int32Array | null)[];
 
   constructor(frameCount: number) {
-    this.frames = new Float64Array(frameCount);
+    this.frames = new Float32Array(frameCount);
     this.drawOrders = new Array<Int32Array | null>(frameCount).fill(null);
   }
 
@@ -101,15 +101,21 @@ function restoreDrawOrder(skeleton: Skeleton): void {
 
 /**
  * Turns draw-order offsets (slot index, offset) listed in slot order into the slot index shown
- * at each draw position.
+ * at each draw position. Slots out of order or listed twice, and offsets that move a slot off the
+ * order or onto a taken position, are faults of the data: this throws an Error naming the entry.
  */
 export function drawOrderFromOffsets(slotCount: number, offsets: readonly { slot: number; offset: number }[]): Int32Array {
   const order = new Int32Array(slotCount).fill(-1);
   const unchanged: number[] = [];
   let original = 0;
   for (const { slot, offset } of offsets) {
+    if (!Number.isInteger(slot) || slot < original || slot >= slotCount) throw new Error(`draw order: slot ${slot} is out of slot order, listed twice or unknown`);
+    const position = slot + offset;
+    if (!Number.isInteger(offset) || position < 0 || position >= slotCount || order[position] !== -1) {
+      throw new Error(`draw order: offset ${offset} of slot ${slot} leaves the order or lands on a taken place`);
+    }
     while (original !== slot) unchanged.push(original++);
-    order[original + offset] = original++;
+    order[position] = original++;
   }
   while (original < slotCount) unchanged.push(original++);
   let next = unchanged.length;
@@ -167,7 +173,7 @@ export class IkConstraintTimeline extends CurveTimeline {
     } else {
       const frame = this.locate(input);
       key = frame - E;
-      const percent = this.percent;
+      const percent = this.curvePercent[0];
       mix = frames[key + 1] + (frames[frame + 1] - frames[key + 1]) * percent;
       softness = frames[key + 2] + (frames[frame + 2] - frames[key + 2]) * percent;
     }

@@ -1,7 +1,10 @@
 import type { Attachment } from './attachments';
+import type { BoneData, ConstraintData } from './SkeletonData';
 
-/** A named set of attachments, keyed by slot index and skin key. */
+/** A named set of attachments, keyed by slot index and skin key, with the skin-required bones and constraints it turns on. */
 export class Skin {
+  readonly bones: BoneData[] = [];
+  readonly constraints: ConstraintData[] = [];
   private readonly _attachments: Map<string, Attachment>[] = [];
 
   constructor(readonly name: string) {}

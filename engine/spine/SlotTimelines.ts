@@ -8,14 +8,14 @@ import { VertexAttachment } from './attachments';
 import { setArraySize } from './mathUtils';
 
 export class AttachmentTimeline implements Timeline {
-  readonly frames: Float64Array;
+  readonly frames: Float32Array;
   readonly attachmentNames: (string | null)[];
 
   constructor(
     frameCount: number,
     readonly slotIndex: number,
   ) {
-    this.frames = new Float64Array(frameCount);
+    this.frames = new Float32Array(frameCount);
     this.attachmentNames = new Array<string | null>(frameCount).fill(null);
   }
 
@@ -174,7 +174,7 @@ function sampleChannels(timeline: ColorTimeline | TwoColorTimeline, input: Timel
     return;
   }
   const frame = timeline.locate(input);
-  const percent = timeline.percent;
+  const percent = timeline.curvePercent[0];
   for (let c = 0; c < count; c++) {
     const prev = frames[frame - entries + 1 + c];
     _channels[c] = prev + (frames[frame + 1 + c] - prev) * percent;
@@ -183,7 +183,7 @@ function sampleChannels(timeline: ColorTimeline | TwoColorTimeline, input: Timel
 
 /** Per-key vertex values of one vertex attachment (absolute for unweighted, offsets for weighted). */
 export class DeformTimeline extends CurveTimeline {
-  readonly frameVertices: Float64Array[];
+  readonly frameVertices: Float32Array[];
 
   constructor(
     frameCount: number,
@@ -191,14 +191,14 @@ export class DeformTimeline extends CurveTimeline {
     readonly attachment: VertexAttachment,
   ) {
     super(frameCount, 1);
-    this.frameVertices = new Array<Float64Array>(frameCount);
+    this.frameVertices = new Array<Float32Array>(frameCount);
   }
 
   getPropertyId(): number {
     return (TimelineType.Deform << 27) + this.attachment.id + this.slotIndex;
   }
 
-  setFrame(frame: number, time: number, vertices: Float64Array): void {
+  setFrame(frame: number, time: number, vertices: Float32Array): void {
     this.frames[frame] = time;
     this.frameVertices[frame] = vertices;
   }
@@ -230,8 +230,8 @@ export class DeformTimeline extends CurveTimeline {
       return;
     }
     setArraySize(deform, count);
-    let prev: Float64Array;
-    let next: Float64Array;
+    let prev: Float32Array;
+    let next: Float32Array;
     let percent: number;
     if (time >= frames[frames.length - 1]) {
       prev = next = frameVertices[frames.length - 1];
@@ -240,7 +240,7 @@ export class DeformTimeline extends CurveTimeline {
       const frame = this.locate(input);
       prev = frameVertices[frame - 1];
       next = frameVertices[frame];
-      percent = this.percent;
+      percent = this.curvePercent[0];
     }
     for (let i = 0; i < count; i++) {
       const v = prev[i] + (next[i] - prev[i]) * percent;

@@ -22,6 +22,10 @@ export const TimelineType = {
   Event: 7,
   DrawOrder: 8,
   IkConstraint: 9,
+  TransformConstraint: 10,
+  PathConstraintPosition: 11,
+  PathConstraintSpacing: 12,
+  PathConstraintMix: 13,
   TwoColor: 14,
 } as const;
 
@@ -70,19 +74,28 @@ const BEZIER = 2;
 /** Curve type plus nine sampled (x, y) points. */
 const BEZIER_SIZE = 10 * 2 - 1;
 
-/** Keys of one timeline: `entries` numbers per key (time first) and a curve per key but the last. */
+/**
+ * Keys of one timeline: `entries` numbers per key (time first) and a curve per key but the last.
+ * Keys and curves are kept at single precision, as the editor keeps them, so a loop ends and an
+ * event fires on the same frame as in the editor's preview.
+ */
 export abstract class CurveTimeline implements Timeline {
-  readonly frames: Float64Array;
-  /** The curve-mapped fraction left by `locate`. @internal */
-  percent = 0;
-  private readonly _curves: Float64Array;
+  readonly frames: Float32Array;
+  /**
+   * The curve-mapped fraction left by `locate`, in a typed array: `locate` is shared by every
+   * timeline class, and a number field stored or read there through an inline cache that has
+   * seen many classes is boxed, an allocation per timeline and frame.
+   * @internal
+   */
+  readonly curvePercent = new Float64Array(1);
+  private readonly _curves: Float32Array;
 
   constructor(
     frameCount: number,
     readonly entries: number,
   ) {
-    this.frames = new Float64Array(frameCount * entries);
-    this._curves = new Float64Array(Math.max(0, frameCount - 1) * BEZIER_SIZE);
+    this.frames = new Float32Array(frameCount * entries);
+    this._curves = new Float32Array(Math.max(0, frameCount - 1) * BEZIER_SIZE);
   }
 
   get frameCount(): number {
@@ -129,14 +142,14 @@ export abstract class CurveTimeline implements Timeline {
 
   /** Maps the linear fraction `percent` between key `frame` and the next through that key's curve. */
   getCurvePercent(frame: number, percent: number): number {
-    this.percent = percent < 0 ? 0 : percent > 1 ? 1 : percent;
+    this.curvePercent[0] = percent < 0 ? 0 : percent > 1 ? 1 : percent;
     this.mapPercent(frame);
-    return this.percent;
+    return this.curvePercent[0];
   }
 
   /**
    * Finds the keys around `input.time` (at or after the first key, before the last): returns the
-   * index in `frames` of the later key and leaves the curve-mapped fraction in `percent`.
+   * index in `frames` of the later key and leaves the curve-mapped fraction in `curvePercent`.
    * Results travel through fields, not arguments and return values, so that nothing is boxed.
    * @internal
    */
@@ -161,39 +174,40 @@ export abstract class CurveTimeline implements Timeline {
     }
     const prevTime = frames[frame - entries];
     const percent = (time - prevTime) / (frames[frame] - prevTime);
-    this.percent = percent < 0 ? 0 : percent > 1 ? 1 : percent;
-    this.mapPercent(frame / entries - 1);
+    this.curvePercent[0] = percent < 0 ? 0 : percent > 1 ? 1 : percent;
+    // A whole number: an int32 is passed as is, while a division result would be boxed.
+    this.mapPercent((frame / entries - 1) | 0);
     return frame;
   }
 
-  /** Maps `percent` in place through the curve of key `frame`. */
+  /** Maps `curvePercent` in place through the curve of key `frame`. */
   private mapPercent(frame: number): void {
     const curves = this._curves;
     let i = frame * BEZIER_SIZE;
     const type = curves[i];
     if (type === LINEAR) return;
     if (type === STEPPED) {
-      this.percent = 0;
+      this.curvePercent[0] = 0;
       return;
     }
-    const percent = this.percent;
+    const percent = this.curvePercent[0];
     i++;
     let x = 0;
     for (const start = i, n = i + BEZIER_SIZE - 1; i < n; i += 2) {
       x = curves[i];
       if (x >= percent) {
         if (i === start) {
-          this.percent = (curves[i + 1] * percent) / x;
+          this.curvePercent[0] = (curves[i + 1] * percent) / x;
           return;
         }
         const prevX = curves[i - 2];
         const prevY = curves[i - 1];
-        this.percent = prevY + ((curves[i + 1] - prevY) * (percent - prevX)) / (x - prevX);
+        this.curvePercent[0] = prevY + ((curves[i + 1] - prevY) * (percent - prevX)) / (x - prevX);
         return;
       }
     }
     const y = curves[i - 1];
-    this.percent = y + ((1 - y) * (percent - x)) / (1 - x);
+    this.curvePercent[0] = y + ((1 - y) * (percent - x)) / (1 - x);
   }
 }
 

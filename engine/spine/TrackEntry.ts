@@ -21,10 +21,16 @@ export class TrackEntry {
   animationEnd = 0;
   animationLast = -1;
   nextAnimationLast = -1;
+  /** The animation-local time left by `updateAnimationTime`. @internal */
+  animationTime = 0;
   /** Seconds this entry has been current, scaled by `timeScale`. */
   trackTime = 0;
   trackLast = -1;
   nextTrackLast = -1;
+  /** Track time at which the entry is removed (an empty animation: its mix duration). */
+  trackEnd = Infinity;
+  /** Seconds left before a queued entry becomes current. */
+  delay = 0;
   timeScale = 1;
   /** Weight of this entry over lower tracks. */
   alpha = 1;
@@ -42,6 +48,8 @@ export class TrackEntry {
   eventThreshold = 0;
   attachmentThreshold = 0;
   drawOrderThreshold = 0;
+  /** The entry queued after this one on its track. */
+  next: TrackEntry | null = null;
   mixingFrom: TrackEntry | null = null;
   mixingTo: TrackEntry | null = null;
   listener: AnimationStateListener | null = null;
@@ -60,12 +68,21 @@ export class TrackEntry {
 
   /** The animation-local time reached: wrapped for a loop, held at the end otherwise. */
   getAnimationTime(): number {
-    if (this.loop) {
-      const duration = this.animationEnd - this.animationStart;
-      if (duration === 0) return this.animationStart;
-      return (this.trackTime % duration) + this.animationStart;
-    }
-    return Math.min(this.trackTime + this.animationStart, this.animationEnd);
+    this.updateAnimationTime();
+    return this.animationTime;
+  }
+
+  /**
+   * Sets `animationTime` from the track time. The animation state calls this rather than
+   * `getAnimationTime`: a number returned from a call that is not inlined is boxed, an allocation
+   * per entry and frame.
+   * @internal
+   */
+  updateAnimationTime(): void {
+    const duration = this.animationEnd - this.animationStart;
+    if (!this.loop) this.animationTime = Math.min(this.trackTime + this.animationStart, this.animationEnd);
+    else if (duration === 0) this.animationTime = this.animationStart;
+    else this.animationTime = (this.trackTime % duration) + this.animationStart;
   }
 
   isComplete(): boolean {

@@ -12,6 +12,9 @@ export abstract class Attachment {
   constructor(readonly name: string) {}
 }
 
+/** A writable list of numbers: a plain array or a typed one. */
+export type NumberArray = ArrayLike<number> & { [i: number]: number };
+
 let nextVertexAttachmentId = 0;
 
 /** An attachment whose vertices follow one bone (unweighted) or several bones by weight. */
@@ -30,14 +33,19 @@ export abstract class VertexAttachment extends Attachment {
    * Writes the world positions of all vertices into `out` from `offset`, `stride` numbers apart,
    * using the slot's deform offsets when it has any.
    */
-  computeWorldVertices(slot: Slot, out: ArrayLike<number> & { [i: number]: number }, offset: number, stride: number): void {
-    const end = offset + (this.worldVerticesLength >> 1) * stride;
+  computeWorldVertices(slot: Slot, out: NumberArray, offset: number, stride: number): void {
+    this.computeWorldVerticesRange(slot, 0, this.worldVerticesLength, out, offset, stride);
+  }
+
+  /** As `computeWorldVertices`, for the `count` numbers (two per vertex) from number `start` of the vertex list. */
+  computeWorldVerticesRange(slot: Slot, start: number, count: number, out: NumberArray, offset: number, stride: number): void {
+    const end = offset + (count >> 1) * stride;
     const deform = slot.deform;
     const bones = this.bones;
     if (bones === null) {
       const vertices = deform.length > 0 ? deform : this.vertices;
       const { a, b, c, d, worldX, worldY } = slot.bone;
-      for (let v = 0, w = offset; w < end; v += 2, w += stride) {
+      for (let v = start, w = offset; w < end; v += 2, w += stride) {
         const vx = vertices[v];
         const vy = vertices[v + 1];
         out[w] = vx * a + vy * b + worldX;
@@ -45,10 +53,18 @@ export abstract class VertexAttachment extends Attachment {
       }
       return;
     }
+    // Skip the influences of the vertices before `start`.
+    let v = 0;
+    let skip = 0;
+    for (let i = 0; i < start; i += 2) {
+      const n = bones[v];
+      v += n + 1;
+      skip += n;
+    }
     const skeletonBones = slot.bone.skeleton.bones;
     const weights = this.vertices;
     const deformed = deform.length > 0;
-    for (let w = offset, v = 0, k = 0, f = 0; w < end; w += stride) {
+    for (let w = offset, k = skip * 3, f = skip << 1; w < end; w += stride) {
       let wx = 0;
       let wy = 0;
       const n = bones[v++] + v;
@@ -120,7 +136,7 @@ export class RegionAttachment extends Attachment {
   }
 
   /** Writes the four world corners BL, TL, TR, BR. */
-  computeWorldVertices(bone: Bone, out: ArrayLike<number> & { [i: number]: number }, offset: number, stride: number): void {
+  computeWorldVertices(bone: Bone, out: NumberArray, offset: number, stride: number): void {
     const o = this.offset;
     const { a, b, c, d, worldX, worldY } = bone;
     for (let i = 0, w = offset; i < 8; i += 2, w += stride) {
@@ -202,6 +218,7 @@ export class PathAttachment extends VertexAttachment {
   lengths: number[] = [];
 }
 
+/** A polygon that clips everything drawn after its slot, up to and including its end slot. */
 export class ClippingAttachment extends VertexAttachment {
   /** Slot name after which clipping stops; null for the end of the draw order. */
   endSlot: string | null = null;

@@ -18,14 +18,21 @@ export function bool(map: JsonMap, key: string, fallback: boolean): boolean {
   return typeof value === 'boolean' ? value : fallback;
 }
 
+/** A list of objects; absent or not a list is empty, an entry that is not an object is a fault of the data. */
 export function list(map: JsonMap, key: string): JsonMap[] {
   const value = map[key];
-  return Array.isArray(value) ? (value as JsonMap[]) : [];
+  if (!Array.isArray(value)) return [];
+  for (const entry of value) if (!isMap(entry)) throw new Error(`an entry of "${key}" is not a JSON object`);
+  return value as JsonMap[];
+}
+
+export function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export function object(map: JsonMap, key: string): JsonMap {
   const value = map[key];
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
+  return isMap(value) ? value : {};
 }
 
 export function numbers(map: JsonMap, key: string): number[] {

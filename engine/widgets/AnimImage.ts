@@ -14,6 +14,15 @@ import { pathDirectory } from '../assets/paths';
 import type { FrameRect } from '../assets/SpriteSheets';
 import { AssetSource } from '../scene/AssetSource';
 import type { Scheme, SchemeField } from '../scene/Schemes';
+import {
+  ANIMATION_FRAME_NUMBER,
+  ANIMATION_GRID_CELLS,
+  clampCount,
+  MAX_ANIMATION_FRAMES,
+  MAX_FRAME_STEPS_PER_UPDATE,
+  MIN_FRAME_TIME_MS,
+  warnClamped,
+} from '../scene/dataLimits';
 import { BaseMesh } from './BaseMesh';
 import { PlaneImage } from './Image';
 
@@ -32,6 +41,14 @@ export interface AnimParams {
 }
 
 const _offset = /*@__PURE__*/ new Vector2();
+
+/** A frame time above 0 but below the minimum would make one update step without end: raise it. */
+function raiseFrameTime(params: AnimParams): void {
+  if (params.speed > 0 && params.speed < MIN_FRAME_TIME_MS) {
+    warnClamped('speed', params.speed, MIN_FRAME_TIME_MS);
+    params.speed = MIN_FRAME_TIME_MS;
+  }
+}
 
 /** A "Параметры" field on `params` that refreshes the widget when the editor changes it. */
 function animField(field: Omit<SchemeField, 'onApplyEditor'>): SchemeField {
@@ -89,6 +106,7 @@ export class AnimImage extends PlaneImage {
 
   /** Takes an own copy of the texture, sets the grid window and shows frame `s`; nothing without a texture. */
   refresh(): void {
+    this.clampParams();
     const map = this.takeOwnMap();
     if (map === null) return;
     const { fX, fY } = this.params;
@@ -118,8 +136,13 @@ export class AnimImage extends PlaneImage {
   /** Advances by `deltaTime` ms: a frame per `speed` ms strictly exceeded, the remainder carried. */
   updateFrames(deltaTime: number): void {
     if (!this.material.map) return;
-    const { frames, speed } = this.params;
+    const params = this.params;
+    // Also here, not only when a record is read: code may set the speed directly.
+    raiseFrameTime(params);
+    const { frames, speed } = params;
     this.curTime += deltaTime;
+    // A frame time far beyond the frame duration (a stall) is not stepped through frame by frame.
+    if (speed > 0 && this.curTime > speed * MAX_FRAME_STEPS_PER_UPDATE) this.curTime = speed * MAX_FRAME_STEPS_PER_UPDATE;
     while (this.curTime > speed && speed > 0) {
       this.curTime -= speed;
       this.curTile += 1;
@@ -146,6 +169,18 @@ export class AnimImage extends PlaneImage {
   play(): void {
     this.isPlaying = true;
     this.setFrame(this.params.frames.s);
+  }
+
+  /** Keeps the grid and the frame range within their bounds, so that no count from a file runs away. */
+  protected clampParams(): void {
+    const params = this.params;
+    params.fX = clampCount('fX', params.fX, ANIMATION_GRID_CELLS);
+    params.fY = clampCount('fY', params.fY, ANIMATION_GRID_CELLS);
+    const frames = params.frames;
+    frames.s = clampCount('s', frames.s, ANIMATION_FRAME_NUMBER);
+    // The end is compared for equality with a counter that starts at s: it must be a whole number, not below s.
+    frames.e = clampCount('e', frames.e, { min: frames.s, max: frames.s + MAX_ANIMATION_FRAMES });
+    raiseFrameTime(params);
   }
 
   /**
@@ -224,6 +259,7 @@ export class AnimSprites extends AnimImage {
   override refresh(): void {
     const frames = this.frames as FrameTexture[] | undefined;
     if (frames === undefined) return;
+    this.clampParams();
     if (this.takeOwnMap() === null) return;
     const { s, e } = this.params.frames;
     if (s !== e && this.atlasName !== '') {

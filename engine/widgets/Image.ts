@@ -22,6 +22,7 @@ import {
 import type { Tween } from '@tweenjs/tween.js';
 import { tweenCallback } from '../runtime/TweenClock';
 import type { Scheme, SchemeField } from '../scene/Schemes';
+import { clampCount, GRID_DIVISIONS } from '../scene/dataLimits';
 import type { FrameRect } from '../assets/SpriteSheets';
 import { BaseMesh, markInternalChild, setDrawnAsMesh } from './BaseMesh';
 
@@ -311,6 +312,7 @@ export class Grid2d extends BaseMesh {
 
   /** Rebuilds the grid from `params`. */
   refresh(): void {
+    this.params.d = clampCount('d', this.params.d, GRID_DIVISIONS);
     const { sm, d, cl, op } = this.params;
     const grid = new LineSegments(
       buildGridLines(sm, d),

@@ -10,6 +10,7 @@
 import { BufferAttribute, BufferGeometry, type Material } from 'three';
 import type { Scheme, SchemeField } from '../scene/Schemes';
 import { NEVER_SHOWN } from '../scene/Schemes';
+import { clampCount, PANEL_SEGMENTS, ROUND_SEGMENTS } from '../scene/dataLimits';
 import { BaseMesh } from './BaseMesh';
 import { Image, PlaneImage } from './Image';
 
@@ -225,6 +226,7 @@ export class Panel extends ShapeImage {
   }
 
   refresh(): void {
+    this.params.sm = clampCount('sm', this.params.sm, PANEL_SEGMENTS);
     const { w, h, ra, sm } = this.params;
     this.replaceGeometry(this.RoundedRectangle(w, h, ra, sm));
   }
@@ -306,6 +308,7 @@ export class Circle extends ShapeImage {
   }
 
   refresh(): void {
+    this.params.sm = clampCount('sm', this.params.sm, ROUND_SEGMENTS);
     this.replaceGeometry(CircleGeometry(this.params.d / 2, this.params.sm));
   }
 
@@ -361,6 +364,7 @@ export class Ring extends ShapeImage {
   }
 
   refresh(): void {
+    this.params.l = clampCount('l', this.params.l, ROUND_SEGMENTS);
     const { i, o, l } = this.params;
     this.replaceGeometry(RingGeometry(i / 2, o / 2, l));
   }

@@ -97,6 +97,43 @@ export class SpineMesh extends BaseMesh {
     return entry;
   }
 
+  /**
+   * Queues `name` on track 0 after what is playing or queued, cross-fading by `animMix`. A delay
+   * above 0 counts seconds from the start of the entry before it; 0 or less, from its end (its
+   * next loop end for a loop), so the cross-fade is over when that end is reached. The new track
+   * entry, or null (with the same warnings as `setAnimation`); `curAnim` and `curTrack` keep the
+   * animation last set.
+   */
+  addAnimation(name: string, loop = true, delay = 0): TrackEntry | null {
+    const skeleton = this.skeleton;
+    if (!skeleton) {
+      console.warn(NOT_CREATED, name);
+      return null;
+    }
+    if (!skeleton.skeleton.data.findAnimation(name)) {
+      console.warn(NO_ANIMATION, name);
+      return null;
+    }
+    // The queue takes its cross-fades from the mix table, whose default is the widget's one duration.
+    skeleton.stateData.defaultMix = this.animMix;
+    return skeleton.state.addAnimation(0, name, loop, delay);
+  }
+
+  /** Fades track 0 out to the setup pose over `mixSeconds`, now; null without a skeleton. */
+  setEmptyAnimation(mixSeconds: number): TrackEntry | null {
+    return this.skeleton?.state.setEmptyAnimation(0, mixSeconds) ?? null;
+  }
+
+  /** Queues a fade-out of track 0 over `mixSeconds`; `delay` as for `addAnimation`. Null without a skeleton. */
+  addEmptyAnimation(mixSeconds: number, delay = 0): TrackEntry | null {
+    return this.skeleton?.state.addEmptyAnimation(0, mixSeconds, delay) ?? null;
+  }
+
+  /** Stops track 0 at once, dropping its queue; the pose stays as it is. */
+  clearTrack(): void {
+    this.skeleton?.state.clearTrack(0);
+  }
+
   /** Animation name → the same name, in the skeleton data's order; empty without a skeleton. */
   getAnimList(): Record<string, string> {
     const list: Record<string, string> = {};

@@ -71,7 +71,8 @@ export class Text extends BaseMesh {
   /** Sets the text and asks for a layout; when it completes the size follows, the pivot kept. */
   set text(value: string) {
     this.applyMaxWidth();
-    this.mesh.text = value;
+    // A record may store null here (it replaces the value); the text library lays out strings only.
+    this.mesh.text = value ?? '';
     this.isSizePending = true;
     // A scene record sets the text first and the font, size and wrap after it, field by field:
     // asking once the record has been read lays all of them out together.

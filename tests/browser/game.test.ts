@@ -229,25 +229,28 @@ describe('flight', () => {
     await page.context().close();
   });
 
-  it('survives a rotation to portrait and back during play, the layout following the view', async () => {
+  it('survives a rotation to portrait and back during play: the prompt pauses the level, the layout follows the view', async () => {
     const { page, errors } = await openGame();
     await startLevel(page);
     const corner = () => probe<[number, number]>(page, `g.pagePos('pauseButton')`);
+    const isPromptShown = () => page.evaluate(() => document.getElementById('rotate')?.hidden === false);
     await page.setViewportSize({ width: 720, height: 1280 });
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => document.getElementById('rotate')?.hidden === false);
     const zone = await probe<number[]>(page, '[window.manager.constructor.getViewZone().x, window.manager.constructor.getViewZone().y]');
     expect(zone[0]).toBe(1920);
     expect(zone[1]).toBeGreaterThan(3000);
     const [px, py] = await corner();
     expect([px > 650, py < 80]).toEqual([true, true]);
-    await page.screenshot({ path: 'test-results/game-portrait-play.png' });
-    await tap(page, 'pauseButton');
     expect(await visible(page, 'pauseBlockMin')).toBe(true);
-    await tap(page, 'btnUnpause2');
+    expect(await logicField<boolean>(page, 'isPause')).toBe(true);
+    await page.screenshot({ path: 'test-results/game-portrait-play.png' });
     await page.setViewportSize({ width: 1280, height: 720 });
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => document.getElementById('rotate')?.hidden === true);
+    expect(await isPromptShown()).toBe(false);
     const [lx, ly] = await corner();
     expect([lx > 1150, ly < 120]).toEqual([true, true]);
+    await tap(page, 'btnUnpause2');
+    expect(await visible(page, 'pauseBlockMin')).toBe(false);
     const before = await probe<number>(page, 'g.field().hero.y');
     await steer(page, async () => [0, -55], async () => false, 500);
     expect(await probe<number>(page, 'g.field().hero.y')).toBeGreaterThan(before + 50);

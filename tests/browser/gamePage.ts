@@ -31,7 +31,8 @@ export async function whenReady(page: Page, logs: string[]): Promise<void> {
   while (!logs.includes('Game ready 10')) await page.waitForTimeout(20);
 }
 
-export async function openGame(browser: Browser, options: BrowserContextOptions = {}): Promise<Game> {
+/** `prepare` runs on the new page before it navigates (an emulation to set up, say). */
+export async function openGame(browser: Browser, options: BrowserContextOptions = {}, prepare?: (page: Page) => Promise<void>): Promise<Game> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...options });
   await context.route('**/@vite/client', (route) => route.fulfill({ contentType: 'text/javascript', body: NO_LIVE_RELOAD }));
   await context.addInitScript(PROBE);
@@ -44,6 +45,7 @@ export async function openGame(browser: Browser, options: BrowserContextOptions 
     logs.push(m.text());
     if (m.type() === 'error') errors.push(m.text());
   });
+  await prepare?.(page);
   await page.goto(baseUrl() + '/');
   await whenReady(page, logs);
   return { page, errors, logs };
@@ -58,17 +60,21 @@ export async function reload(game: Game): Promise<void> {
 /** Evaluates `body` in the page with `g` the probe and `app` the published Application. */
 export const probe = <T>(page: Page, body: string): Promise<T> => page.evaluate(`(() => { const g = window.gameProbe; const app = window.app; return ${body}; })()`) as Promise<T>;
 
-/** Holds the visible stick pad and steers with `offset` (page pixels, y down) until `until` holds. */
+/**
+ * Holds the visible stick pad and steers with `offset` (y down, 60 for full deflection, whatever the
+ * page's scale) until `until` holds.
+ */
 export async function steer(page: Page, next: () => Promise<[number, number]>, until: () => Promise<boolean>, limitMs: number): Promise<boolean> {
   const side = (await probe<boolean>(page, `g.visible('touch_l')`)) ? 'touch_l' : 'touch_r';
   const [px, py] = (await probe<[number, number]>(page, `g.pagePos('${side}')`))!;
+  const scale = (await probe<number>(page, 'g.stickReachPx()')) / 60;
   await page.mouse.move(px, py);
   await page.mouse.down();
   const end = Date.now() + limitMs;
   let done = false;
   while (!done && Date.now() < end) {
     const [dx, dy] = await next();
-    await page.mouse.move(px + dx, py + dy);
+    await page.mouse.move(px + dx * scale, py + dy * scale);
     // One drawn frame per step: a fixed wait would let a loaded machine's game run ahead of the pilot.
     await page.evaluate(() => new Promise(requestAnimationFrame));
     done = await until();

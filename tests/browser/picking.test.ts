@@ -215,10 +215,10 @@ describe('with touch', () => {
   });
 
   it.each([
-    // [second finger's move after the first lifts, what the second finger's release gives]
-    [30, ['click:btnF2', 'onPointerUp:btnF2']],
-    [200, []],
-  ])('ends both captures when the first of two fingers lifts (second finger then moves %i px)', async (move, release) => {
+    // [second finger's move after the first lifts, what its move and release give]
+    [30, ['onDrag:btnF2', 'click:btnF2', 'onPointerUp:btnF2']],
+    [200, ['onDrag:btnF2', 'onPointerUp:btnF2']],
+  ])('keeps the second finger captured when the first lifts (second finger then moves %i px)', async (move, release) => {
     const [ax, ay] = await centre(page, 'btnF1');
     const [bx, by] = await centre(page, 'btnF2');
     await heard(page);

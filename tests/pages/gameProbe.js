@@ -1,6 +1,7 @@
 // Probes the game's browser tests install in the page before it starts: object lookups by name
 // through the published `manager`, page positions of objects, and the stick autopilot. Read-only:
-// every effect on the game goes through real pointer input from the test.
+// every effect on the game goes through real pointer and key input from the test, or through the
+// page events a phone raises when the game goes to the background.
 (() => {
   const view = () => window.manager.constructor;
   const find = (name) => view().scene.getObjectByName(name) ?? null;
@@ -63,6 +64,11 @@
     return [vx * k, -vy * k];
   }
 
+  /** Page pixels from the pad's centre to the knob's full deflection. */
+  function stickReachPx() {
+    return logic().stick.radius * (view().getSize().x / view().getViewZone().x);
+  }
+
   /** The sound manager the game runs with (the same module instance the game imported). */
   const soundManager = () => import('/engine/services/SoundManager.ts').then((m) => m.SoundManager);
 
@@ -103,5 +109,32 @@
     });
   }
 
-  window.gameProbe = { soundManager, recordSounds, recordDamage, find, pagePos, field, autopilot, visible: (name) => !!find(name) && visibleWithAncestors(find(name)) };
+  /** Counts the frame pump's background ticks from now on in `backgroundTicks`. */
+  function countBackgroundTicks() {
+    window.gameProbe.backgroundTicks = 0;
+    view().looperHelper.addEventListener('updateTimeout', () => (window.gameProbe.backgroundTicks += 1));
+  }
+
+  /**
+   * The page going to the background and coming back, as a phone does it: hidden with a blur, then
+   * visible with a focus. Headless Chromium never hides a page by itself.
+   */
+  function hidePage() {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+    window.dispatchEvent(new Event('blur'));
+  }
+
+  function showPage() {
+    delete document.visibilityState;
+    delete document.hidden;
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+    window.dispatchEvent(new Event('focus'));
+  }
+
+  window.gameProbe = {
+    soundManager, recordSounds, recordDamage, countBackgroundTicks, stickReachPx, hidePage, showPage, find, pagePos, field, autopilot,
+    visible: (name) => !!find(name) && visibleWithAncestors(find(name)),
+  };
 })();

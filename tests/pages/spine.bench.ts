@@ -1,9 +1,13 @@
 /**
- * Skeletal animation bench page: a synthetic skeleton of 50 bones (seven chains under the root, mixed
- * transform modes, one two-bone IK) and 40 slots (30 regions, 10 weighted meshes of 12 vertices, four
- * additive slots making three batches), animated on every bone with Bezier keys, slot colours,
- * attachment and draw-order keys and events. Measures `SkeletonMesh.update` (advance, apply, world transforms, batch rebuild) per frame
- * and the heap growth per frame; results go to `window.bench`.
+ * Skeletal animation bench page, two synthetic skeletons:
+ * - "plain": 50 bones (seven chains under the root, mixed transform modes, one two-bone IK) and 40
+ *   slots (30 regions, 10 weighted meshes of 12 vertices, four additive slots making three
+ *   batches), animated on every bone with Bezier keys, slot colours, attachment and draw-order
+ *   keys and events;
+ * - "constrained": two transform constraints (world and local), a path constraint on a 10-bone
+ *   chain along an animated path, and a concave clipping mask over the chain's 20 triangles.
+ * Measures `SkeletonMesh.update` (advance, apply, world transforms, batch rebuild) per frame and
+ * the heap growth per frame; results go to `window.bench`.
  */
 import { DataTexture, RGBAFormat } from 'three';
 import { TextureAtlas } from '../../engine/spine/TextureAtlas';
@@ -96,13 +100,89 @@ function skeletonJson(): object {
   };
 }
 
+const CHAIN = 10;
+
+/** Transform constraints, a path-constrained chain and a clipping mask over the chain's regions. */
+function constrainedJson(): object {
+  const chain = Array.from({ length: CHAIN }, (_, i) => ({ name: `c${i}`, parent: i === 0 ? 'root' : `c${i - 1}`, x: i === 0 ? 0 : 20, length: 20 }));
+  const third = 100 / 3;
+  return {
+    skeleton: { spine: '3.8.99' },
+    bones: [
+      { name: 'root' },
+      { name: 'driver', parent: 'root', x: 50, y: 50, length: 30 },
+      { name: 'world', parent: 'root', x: -50, y: 50, length: 30 },
+      { name: 'local', parent: 'root', x: -50, y: -50, length: 30 },
+      { name: 'track', parent: 'root' },
+      ...chain,
+    ],
+    slots: [
+      { name: 'driver', bone: 'driver', attachment: 'r0' },
+      { name: 'world', bone: 'world', attachment: 'r1' },
+      { name: 'local', bone: 'local', attachment: 'r2' },
+      { name: 'path', bone: 'track', attachment: 'path' },
+      { name: 'mask', bone: 'root', attachment: 'mask' },
+      ...chain.map((bone, i) => ({ name: bone.name, bone: bone.name, attachment: `r${3 + i}` })),
+    ],
+    transform: [
+      { name: 'copyWorld', bones: ['world'], target: 'driver', order: 0, translateMix: 0.5 },
+      { name: 'copyLocal', bones: ['local'], target: 'driver', order: 1, local: true, relative: true, translateMix: 0 },
+    ],
+    path: [{ name: 'ride', bones: chain.map((b) => b.name), target: 'path', order: 2, rotateMode: 'chainScale', spacing: 2 }],
+    skins: [
+      {
+        name: 'default',
+        attachments: {
+          driver: { r0: { path: 'r0', width: 30, height: 10 } },
+          world: { r1: { path: 'r1', width: 30, height: 10 } },
+          local: { r2: { path: 'r2', width: 30, height: 10 } },
+          path: {
+            path: {
+              type: 'path',
+              vertexCount: 9,
+              vertices: [-third, 0, 0, 0, third, 60, 100 - third, 60, 100, 0, 100 + third, -60, 200 - third, -60, 200, 0, 200 + third, 0],
+              lengths: [120, 240, 360],
+            },
+          },
+          // A concave mask (an L) cutting through the chain.
+          mask: { mask: { type: 'clipping', end: `c${CHAIN - 1}`, vertexCount: 6, vertices: [-20, -40, 220, -40, 220, 10, 100, 10, 100, 80, -20, 80] } },
+          ...Object.fromEntries(chain.map((bone, i) => [bone.name, { [`r${3 + i}`]: { path: `r${3 + i}`, x: 10, width: 20, height: 8 } }])),
+        },
+      },
+    ],
+    animations: {
+      bench: {
+        bones: {
+          driver: { rotate: [{ angle: 0, ...ease }, { time: 0.5, angle: 120, ...ease }, { time: 1, angle: 0 }] },
+          track: { rotate: [{ angle: -10 }, { time: 0.5, angle: 10 }, { time: 1, angle: -10 }], translate: [{ y: 0 }, { time: 0.5, y: 10 }, { time: 1, y: 0 }] },
+        },
+        transform: { copyWorld: [{ rotateMix: 1, translateMix: 0.5 }, { time: 0.5, rotateMix: 0.5, translateMix: 0.5 }, { time: 1, rotateMix: 1, translateMix: 0.5 }] },
+        path: { ride: { position: [{ position: 0, ...ease }, { time: 0.5, position: 0.3 }, { time: 1, position: 0 }] } },
+      },
+    },
+  };
+}
+
 const heap = (): number => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
 
-function run(): void {
-  const atlas = new TextureAtlas(atlasText());
-  const texture = new DataTexture(new Uint8Array(256 * 256 * 4).fill(255), 256, 256, RGBAFormat);
-  atlas.setPageTexture(atlas.pages[0], texture, 256, 256);
-  const data = new SkeletonJson(new AtlasAttachmentLoader(atlas)).readSkeletonData(skeletonJson(), 'bench');
+interface Figures {
+  bones: number;
+  slots: number;
+  batches: number;
+  vertices: number;
+  triangles: number;
+  medianMs: number;
+  bestMs: number;
+  worstMs: number;
+  medianBytesPerFrame: number;
+  parts: Record<string, number>;
+  chunksWithCollection: number;
+  eventsPerSecond: number;
+}
+
+/** Times `SkeletonMesh.update` on the skeleton and measures the heap growth per frame, whole and by part. */
+function measure(json: object, atlas: TextureAtlas): Figures {
+  const data = new SkeletonJson(new AtlasAttachmentLoader(atlas)).readSkeletonData(json, 'bench');
   const mesh = new SkeletonMesh(data);
   let events = 0;
   mesh.state.addListener({ event: () => events++ });
@@ -137,11 +217,13 @@ function run(): void {
     pose: growth(() => mesh.skeleton.updateWorldTransform()),
     rebuild: growth(() => mesh.refreshMeshes()),
   };
-  (window as any).bench = {
+  const visible = mesh.batches.filter((b) => b.visible);
+  return {
     bones: mesh.skeleton.bones.length,
     slots: mesh.skeleton.slots.length,
-    batches: mesh.batches.filter((b) => b.visible).length,
-    vertices: mesh.batches.reduce((sum, b) => sum + b.vertexCount, 0),
+    batches: visible.length,
+    vertices: visible.reduce((sum, b) => sum + b.vertexCount, 0),
+    triangles: visible.reduce((sum, b) => sum + b.indexCount / 3, 0),
     medianMs: median(perFrameMs),
     bestMs: Math.min(...perFrameMs),
     worstMs: Math.max(...perFrameMs),
@@ -150,6 +232,13 @@ function run(): void {
     chunksWithCollection,
     eventsPerSecond: events / ((WARM_UP_FRAMES + TIMED_ROUNDS * ROUND_FRAMES + 2 * HEAP_CHUNKS * CHUNK_FRAMES) * FRAME_SECONDS),
   };
+}
+
+function run(): void {
+  const atlas = new TextureAtlas(atlasText());
+  const texture = new DataTexture(new Uint8Array(256 * 256 * 4).fill(255), 256, 256, RGBAFormat);
+  atlas.setPageTexture(atlas.pages[0], texture, 256, 256);
+  (window as any).bench = { plain: measure(skeletonJson(), atlas), constrained: measure(constrainedJson(), atlas) };
   (window as any).pageReady = true;
 }
 

@@ -34,6 +34,19 @@ export class AssetManager {
     return KINDS[path.slice(path.lastIndexOf('.') + 1)] ?? null;
   }
 
+  /** Nothing is loaded: every texture, material and skeleton lookup finds none. */
+  static getTexture(): null {
+    return null;
+  }
+
+  static getMaterialByPath(): null {
+    return null;
+  }
+
+  static getSpineData(): null {
+    return null;
+  }
+
   static createMaterialByType(): MeshBasicMaterial {
     return new MeshBasicMaterial();
   }

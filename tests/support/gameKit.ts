@@ -1,8 +1,9 @@
 // A small game field for the game's unit tests: the scene objects the rules and the controller
-// look up by name, pools of 100 × 100 images for every prefab, a 1920 × 1080 view zone and the
-// sound calls recorded instead of played. Test files mock troika-three-text before importing this.
+// look up by name, pools of 100 × 100 images for every prefab, a 1920 × 1080 view zone shown on a
+// 1920 × 1080 page (one page pixel is one world unit, world (0, 0) the page centre) and the sound
+// calls recorded instead of played. Test files mock troika-three-text before importing this.
 import { readFileSync } from 'node:fs';
-import { Vector2 } from 'three';
+import { OrthographicCamera, Vector2 } from 'three';
 import { vi } from 'vitest';
 import { AdsManager } from '../../engine/ads/AdsManager';
 import { EventBus } from '../../engine/runtime/EventBus';
@@ -44,7 +45,8 @@ function text(name: string): Text {
 }
 
 function pad(name: string): Image {
-  const widget = image(name, 300, 300);
+  // The knob has 60 pixels of room each way.
+  const widget = image(name, 270, 270);
   widget.addComponentName('UiWidget');
   const knob = image(name + '-knob', 150, 150);
   knob.anchorPoint.set(0.5, 0.5);
@@ -68,6 +70,7 @@ export function buildField(extra: BaseMesh[] = []): EmptyMesh {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   ViewManager.scene.clear();
   ViewManager.renderSettings = { sizeMode: 'full', sWidth: 1920, sHeight: 1080 };
+  showOnPage(1920, 1080);
   addGameTexts();
   Lang.setLang('en');
   for (const name of PREFABS) {
@@ -110,7 +113,19 @@ export function recordSounds() {
   };
 }
 
-export function newLogic(host: LevelHost = { curLevel: 1, showModal: vi.fn() }): GameLogic {
+/** The view container at w × h page pixels, the camera showing the field over it. */
+export function showOnPage(w: number, h: number): void {
+  const container = document.createElement('div');
+  Object.defineProperty(container, 'clientWidth', { value: w });
+  Object.defineProperty(container, 'clientHeight', { value: h });
+  ViewManager.container = container;
+  const zone = ViewManager.getViewZone();
+  const camera = new OrthographicCamera(-zone.x / 2, zone.x / 2, zone.y / 2, -zone.y / 2, -1000, 1000);
+  camera.position.set(0, 0, 999);
+  ViewManager.camera = camera;
+}
+
+export function newLogic(host: LevelHost = { curLevel: 1, showModal: vi.fn(), storeReachedLevel: vi.fn() }): GameLogic {
   return new GameLogic(host);
 }
 

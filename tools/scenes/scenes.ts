@@ -61,7 +61,8 @@ export function menuScene(): SchemeRecord {
   b.image('logo', '/images/logo.png', { size: [912, 288], anchor: [0.5, 1], pivot: [0.5, 1], pos: [0, -30, 1] });
   b.spine('mascot', '/spine/bird.atlas', 'fly', { size: [220, 130], anchor: [0, 0.5], pos: [330, 60, 2], ignoreRaycast: true });
   b.group('ui-cnt1', { size: [10, 10], anchor: [0, 0], pos: [0, 0, 1] });
-  const column = b.group('ui-cnt2', { size: [560, 520], anchor: [0.5, 0.5], pivot: [0.5, 1], pos: [0, 200, 3], layoutParent: true });
+  // Low enough to clear the logo on a phone's short screen (887 units at 844 × 390).
+  const column = b.group('ui-cnt2', { size: [560, 520], anchor: [0.5, 0.5], pivot: [0.5, 1], pos: [0, 120, 3], layoutParent: true });
   const rows: [string, Face, string][] = [
     ['btnResume', 'orange', 'resume'],
     ['btnPlay', 'green', 'new-game'],
@@ -71,8 +72,9 @@ export function menuScene(): SchemeRecord {
   rows.forEach(([name, face, code], i) => {
     button(b, name, face, [540, 112], { anchor: [0.5, 1], pivot: [0.5, 1], pos: [0, -i * 132, 0] }, column, { code });
   });
-  const move = button(b, 'btnMove', 'blue', [620, 100], { anchor: [0, 0], pivot: [0, 0], pos: [40, 40, 3] }, top, {});
-  b.text('text_move', '', 40, { pos: [0, 4, 0.1] }, move, ON_SKY);
+  // Narrow enough to stay left of the menu column, even moved off a phone's notch.
+  const move = button(b, 'btnMove', 'blue', [500, 100], { anchor: [0, 0], pivot: [0, 0], pos: [40, 40, 3] }, top, {});
+  b.text('text_move', '', 36, { pos: [0, 4, 0.1] }, move, ON_SKY);
   const sound = b.group('sndButton', { size: [128, 128], anchor: [1, 1], pivot: [1, 1], pos: [-40, -40, 3], layoutParent: true });
   b.image('snd_on', '/images/snd_on.spr', { size: [128, 128] }, sound);
   b.image('snd_off', '/images/snd_off.spr', { size: [128, 128], visible: false }, sound);
@@ -111,13 +113,16 @@ export function gameScene(): SchemeRecord {
   for (let i = 0; i < 3; i++) {
     b.image('l' + (i + 1), '/images/heart.spr', { size: [84, 75], anchor: [0, 1], pivot: [0, 1], pos: [40 + i * 96, -40, HUD_Z], ignoreRaycast: true }, top, '#d64254');
   }
-  b.text('level', '', 44, { anchor: [0, 1], pivot: [0, 1], pos: [44, -136, HUD_Z] }, top, { ...ON_SKY, align: 'left' });
+  // On a plate like the score: white on a passing white cloud would not read.
+  const levelPlate = b.panel('levelPlate', '/images/label.png', 36, 96, { size: [300, 56], anchor: [0, 1], pivot: [0, 1], pos: [40, -142, HUD_Z], layoutParent: true, ignoreRaycast: true });
+  b.text('level', '', 40, { pos: [0, 2, 0.1] }, levelPlate, ON_SKY);
   const plate = b.panel('scorePlate', '/images/label.png', 36, 96, { size: [250, 56], anchor: [0.5, 1], pivot: [0.5, 1], pos: [0, -36, HUD_Z], layoutParent: true, ignoreRaycast: true });
   b.image('scoreIcon', '/images/money.spr', { size: [80, 80], anchor: [0, 0.5], pos: [-10, 0, 0.1], ignoreRaycast: true }, plate);
   b.text('score2', '0 / 0', 52, { pos: [40, 2, 0.1] }, plate, ON_SKY);
   b.text('score', '', 40, { anchor: [0.5, 1], pivot: [0.5, 1], pos: [0, -150, HUD_Z], visible: false }, top, ON_SKY);
   roundButton(b, 'pauseButton', 'pause', null, 128, { anchor: [1, 1], pivot: [1, 1], pos: [-40, -40, HUD_Z] }, top);
-  roundButton(b, 'btnHome', 'round_red', 'ico_home', 128, { anchor: [1, 1], pivot: [1, 1], pos: [-196, -40, HUD_Z] }, top);
+  // Well apart from pause: on a phone a slip from one to the other must not leave the level.
+  roundButton(b, 'btnHome', 'round_red', 'ico_home', 128, { anchor: [1, 1], pivot: [1, 1], pos: [-330, -40, HUD_Z] }, top);
 
   const pads: [string, XY, number][] = [['touch_l', [0, 0], 250], ['touch_r', [1, 0], -250]];
   for (const [name, anchor, x] of pads) {

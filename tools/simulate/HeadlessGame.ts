@@ -47,13 +47,14 @@ export interface RunOptions {
   onLine?: (line: string) => void;
 }
 
-/** The controller's part, as the logic needs it: the level shown in texts and the dialog asked for. */
+/** The controller's part, as the logic needs it: the level shown in texts and the dialog asked for; progress is not stored. */
 class RunHost implements LevelHost {
   curLevel = 1;
   dialog = '';
   showModal(name: string): void {
     this.dialog = name;
   }
+  storeReachedLevel(): void {}
 }
 
 /**
@@ -108,12 +109,14 @@ function silenceAudioOutput(): void {
 
 export class HeadlessGame {
   readonly timers = new VirtualTimers();
-  private readonly finger = new StickFinger();
+  private readonly finger: StickFinger;
 
   private constructor(
     readonly logic: GameLogic,
     private readonly host: RunHost,
-  ) {}
+  ) {
+    this.finger = new StickFinger(() => logic.stick.radius);
+  }
 
   /**
    * Boots as the page does (index, every asset, engine systems, pools, the scene stack), shows the

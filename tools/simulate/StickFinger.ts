@@ -4,8 +4,7 @@
  * the moves steer the hero exactly as a player's do.
  */
 import { Vector2, Vector3 } from 'three';
-import { EngineEvent, EventBus, GameManager, Prefs, SceneUtils, ViewManager, type PointerRecord } from '../../engine/index';
-import { STICK_RADIUS } from '../../game/index';
+import { type BaseMesh, EngineEvent, EventBus, GameManager, Prefs, SceneUtils, ViewManager, type PointerRecord } from '../../engine/index';
 
 /** The touch's pointer id. */
 const POINTER_ID = 1;
@@ -19,7 +18,10 @@ export class StickFinger {
   readonly pressAt = new Vector2();
   private readonly record: PointerRecord = { target: null, button: 0, position: new Vector2(), pointerId: POINTER_ID };
 
-  /** Puts the finger on the centre of the pad the player's side setting shows. */
+  /** `travel` gives the knob's reach from the pad's centre at full deflection, in pixels, as the stick feels it. */
+  constructor(private readonly travel: () => number) {}
+
+  /** Puts the finger on the centre of the pad the player's side setting shows: the stick holds still there. */
   press(): void {
     if (this.isDown) return;
     const pad = SceneUtils.getGameObjectByName(Prefs.GetInt('is_left', 0) === 1 ? 'touch_l' : 'touch_r');
@@ -27,14 +29,13 @@ export class StickFinger {
       console.warn('Площадка стика не найдена:', 'touch_r');
       return;
     }
-    pad.getWorldPosition(_world);
+    (pad as BaseMesh).getCenter(_world);
     const screen = GameManager.pointToScreen(_world, _screen);
     const height = ViewManager.getSize(_screen.clone()).y;
     this.pressAt.set(screen.x, height - screen.y);
     this.isDown = true;
     this.raise(EngineEvent.pointerDown, this.pressAt.x, this.pressAt.y);
-    // A finger settling on the glass reports where it is. Without a move the stick would keep the
-    // direction of the previous touch (of another run) until the first real move.
+    // A finger settling on the glass reports where it is.
     this.raise(EngineEvent.pointerMove, this.pressAt.x, this.pressAt.y);
   }
 
@@ -45,7 +46,7 @@ export class StickFinger {
   steer(dx: number, dy: number, strength: number): void {
     if (!this.isDown) this.press();
     const length = Math.hypot(dx, dy);
-    const reach = length === 0 ? 0 : (Math.min(Math.max(strength, 0), 1) * STICK_RADIUS) / length;
+    const reach = length === 0 ? 0 : (Math.min(Math.max(strength, 0), 1) * this.travel()) / length;
     this.raise(EngineEvent.pointerMove, this.pressAt.x + dx * reach, this.pressAt.y + dy * reach);
   }
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
@@ -18,13 +19,17 @@ import { Application } from '../../../game/Application';
 import { GameController } from '../../../game/GameController';
 
 const DEFAULTS = { dpr: false, sortObject: true, sizeMode: 'none' };
+/** The start page's own body, without its script. */
+const PAGE_BODY = readFileSync('index.html', 'utf8')
+  .split(/<body>|<\/body>/)[1]
+  .replace(/<script[^>]*><\/script>/, '');
 
 beforeEach(() => {
   GameManager.reset();
   EntityManager.reset();
   EventBus.reset();
   ViewManager.scene.clear();
-  document.body.innerHTML = '<div id="viewer"></div><div id="loading">Loading…</div>';
+  document.body.innerHTML = PAGE_BODY;
   vi.mocked(GameController).mockClear();
   vi.spyOn(AssetManager, 'setDefaultFont').mockImplementation(() => {});
   vi.spyOn(AssetManager, 'preoloadAllAssetsMeta').mockResolvedValue();
@@ -122,22 +127,43 @@ describe('Application', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const app = new Application();
     await app.started;
-    expect(document.getElementById('loading')!.textContent).toBe('The game could not be loaded. Check the connection and restart.');
+    expect(document.getElementById('loading-text')!.textContent).toBe('The game could not be loaded. Check the connection and restart.');
+    expect(document.getElementById('loading-bar')!.hidden).toBe(true);
     expect(String(error.mock.calls.find(([m]) => m === 'Запуск игры прерван:')?.[1])).toContain(file);
     expect(GameManager.start).not.toHaveBeenCalled();
     expect(GameController).not.toHaveBeenCalled();
   });
 
-  it('shows the share of finished asset loads while loading', async () => {
+  it('moves the bar by the files of the whole index, never back, whatever group loads next', async () => {
     let finish!: () => void;
     vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue({});
     vi.mocked(AssetManager.preoloadAllAssetsMeta).mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    // Prefabs and scenes report no progress of their own: they are not part of the bar.
+    for (const path of ['renderer.meta', '/a.png', '/b.png', '/c.mp3', '/p.prf', '/d.ttf', '/s.scn']) AssetManager.addMetaData(path, {});
     const app = new Application();
+    expect(document.getElementById('loading-text')!.textContent).toBe('Loading');
     await vi.waitFor(() => expect(AssetManager.preoloadAllAssetsMeta).toHaveBeenCalled());
-    for (const path of ['/a.png', '/b.png', '/c.mp3', '/d.ttf']) EventBus.dispatchEvent('assetState', { state: 'loading', path });
-    EventBus.dispatchEvent('assetState', { state: 'loaded', path: '/c.mp3' });
-    expect(document.getElementById('loading')!.textContent).toBe('Loading 25%');
+    const shown: string[] = [];
+    const states: ['loading' | 'loaded', string][] = [
+      ['loading', '/a.png'], ['loading', '/b.png'], ['loaded', '/a.png'], ['loaded', '/b.png'],
+      // The textures are done; the next group starts, which once made the share drop.
+      ['loading', '/c.mp3'], ['loading', '/d.ttf'], ['loaded', '/outside-the-index.png'], ['loaded', '/c.mp3'], ['loaded', '/c.mp3'],
+    ];
+    for (const [state, path] of states) {
+      EventBus.dispatchEvent('assetState', { state, path });
+      shown.push(document.getElementById('loading-text')!.textContent + ' | ' + document.getElementById('loading-fill')!.style.width);
+    }
+    expect([...new Set(shown)]).toEqual(['Loading | ', 'Loading 25% | 25%', 'Loading 50% | 50%', 'Loading 75% | 75%']);
     finish();
+    await app.started;
+    AssetManager.metaData.clear();
+  });
+
+  it('writes its first word in the player\'s language', async () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('ru-RU');
+    vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue({});
+    const app = new Application();
+    expect(document.getElementById('loading-text')!.textContent).toBe('Загрузка');
     await app.started;
   });
 });

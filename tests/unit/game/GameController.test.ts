@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
 import { AdsManager } from '../../../engine/ads/AdsManager';
+import { EventBus } from '../../../engine/runtime/EventBus';
 import { MobileAds } from '../../../engine/ads/MobileAds';
 import { shellPage } from '../../../engine/ads/ShellPage';
 import { SceneUtils } from '../../../engine/scene/SceneUtils';
@@ -13,7 +14,7 @@ import { Prefs } from '../../../engine/services/Prefs';
 import { SoundManager } from '../../../engine/services/SoundManager';
 import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
 import { GameController } from '../../../game/GameController';
-import { buildField, dialog, recordSounds, textOf } from '../../support/gameKit';
+import { buildField, dialog, recordSounds, showOnPage, textOf } from '../../support/gameKit';
 
 const BUTTONS = ['btnPlay', 'btnResume', 'btnRules', 'btnStats', 'btnMove', 'btnHome', 'btnHome2', 'btnHome3', 'pauseButton'];
 
@@ -64,6 +65,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  GameController.instance?.pauseTriggers?.disconnect();
   delete shellPage().Device;
   delete shellPage().YaMetric;
   vi.restoreAllMocks();
@@ -265,6 +267,114 @@ describe('progression', () => {
     expect(show).toHaveBeenCalledTimes(1);
     expect(MobileAds.initInter).toHaveBeenLastCalledWith({ id: controller.idInter });
     expect([controller.logic!.lifes, controller.curLevel, shown('gameOverBlock')]).toEqual([3, 1, false]);
+  });
+});
+
+describe('pausing a level', () => {
+  const key = (type: 'onKeyboardDown' | 'onKeyboardUp', keyCode: number) => EventBus.dispatchEvent(type, { key: '', keyCode });
+  const hidePage = () => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+    delete (document as { visibilityState?: string }).visibilityState;
+  };
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  it.each([
+    ['the page is hidden', hidePage],
+    ['the window loses focus', () => EventBus.dispatchEvent('onBlur')],
+    ['P is pressed', () => key('onKeyboardDown', 80)],
+    ['Escape is pressed', () => key('onKeyboardDown', 27)],
+  ])('opens the pause dialog of a running level when %s, and the flight stands still', async (_case, trigger) => {
+    const controller = await start();
+    click('btnPlay');
+    const logic = controller.logic!;
+    const x = logic.moneys[0].getPosition().x;
+    trigger();
+    expect([shown('pauseBlockMin'), logic.isPause]).toEqual([true, true]);
+    EventBus.dispatchEvent('onBeforeRender', { deltaTime: 100, now: 0 });
+    expect(logic.moneys[0].getPosition().x).toBe(x);
+  });
+
+  it('P toggles: a second press resumes, a held key\'s repeats do nothing', async () => {
+    const controller = await start();
+    click('btnPlay');
+    key('onKeyboardDown', 80);
+    key('onKeyboardDown', 80);
+    expect(controller.logic!.isPause).toBe(true);
+    key('onKeyboardUp', 80);
+    key('onKeyboardDown', 80);
+    expect([shown('pauseBlockMin'), controller.logic!.isPause]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['in the menu', () => {}],
+    ['over the victory card', (c: GameController) => {
+      click('btnPlay');
+      c.logic!.moneyCnt = 20;
+      EventBus.dispatchEvent('onBeforeRender', { deltaTime: 16, now: 0 });
+    }],
+    ['over the game-over card', (c: GameController) => {
+      click('btnPlay');
+      c.logic!.doGameOver(true);
+    }],
+  ])('does nothing %s: no pause dialog, and the result stays recorded once', async (_case, setUp) => {
+    const controller = await start();
+    setUp(controller);
+    const rows = Prefs.GetString('stats');
+    click('pauseButton');
+    hidePage();
+    key('onKeyboardDown', 27);
+    expect(shown('pauseBlockMin')).toBe(false);
+    click('btnUnpause2');
+    EventBus.dispatchEvent('onBeforeRender', { deltaTime: 16, now: 0 });
+    expect(Prefs.GetString('stats')).toBe(rows);
+  });
+
+  it('a win unlocks the next level at once: home then "btnResume" plays it; a lower win keeps the highest', async () => {
+    const controller = await start();
+    click('btnPlay');
+    controller.logic!.moneyCnt = 20;
+    EventBus.dispatchEvent('onBeforeRender', { deltaTime: 16, now: 0 });
+    expect([Prefs.GetInt('curLevelX'), shown('btnResume')]).toEqual([2, true]);
+    click('btnHome');
+    click('btnResume');
+    expect([controller.curLevel, textOf('score2')]).toEqual([2, '0 / 25']);
+    Prefs.SetInt('curLevelX', 5);
+    controller.curLevel = 3;
+    click('btnHome');
+    click('btnResume');
+    controller.logic!.moneyCnt = 30;
+    EventBus.dispatchEvent('onBeforeRender', { deltaTime: 16, now: 0 });
+    expect(Prefs.GetInt('curLevelX')).toBe(5);
+  });
+});
+
+describe('rotate prompt', () => {
+  const prompt = () => document.getElementById('rotate');
+
+  it.each([
+    ['en', 'Turn your device sideways'],
+    ['ru', 'Поверните устройство горизонтально'],
+  ])('covers the game in portrait (%s) and pauses the level; the menu stays usable in portrait', async (lang, text) => {
+    language = async () => ({ value: lang });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const controller = await start();
+    showOnPage(390, 844);
+    EventBus.dispatchEvent('onResized');
+    expect(controller.rotatePrompt!.isShown).toBe(false);
+    click('btnPlay');
+    expect([prompt()!.hidden, prompt()!.textContent]).toEqual([false, text]);
+    expect([shown('pauseBlockMin'), controller.logic!.isPause]).toEqual([true, true]);
+    click('btnUnpause2');
+    expect(controller.logic!.isPause).toBe(true);
+    showOnPage(844, 390);
+    EventBus.dispatchEvent('onResized');
+    expect(prompt()!.hidden).toBe(true);
+    click('btnUnpause2');
+    expect(controller.logic!.isPause).toBe(false);
   });
 });
 

@@ -18,13 +18,17 @@ const W = 1920;
 const H = 1080;
 
 let sounds: ReturnType<typeof recordSounds>;
-let host: { curLevel: number; showModal: ReturnType<typeof vi.fn<(name: string) => void>> };
+let host: {
+  curLevel: number;
+  showModal: ReturnType<typeof vi.fn<(name: string) => void>>;
+  storeReachedLevel: ReturnType<typeof vi.fn<(level: number) => void>>;
+};
 let logic: GameLogic;
 
 beforeEach(() => {
   buildField();
   sounds = recordSounds();
-  host = { curLevel: 1, showModal: vi.fn<(name: string) => void>() };
+  host = { curLevel: 1, showModal: vi.fn<(name: string) => void>(), storeReachedLevel: vi.fn<(level: number) => void>() };
   logic = newLogic(host);
 });
 
@@ -288,6 +292,26 @@ describe('end of a level', () => {
     expect(logic.enemys.length).toBeGreaterThan(0);
     expect(sounds.mute).not.toHaveBeenCalled();
     expect(readStats()).toMatchObject([{ level: 1, score: 20 }]);
+    expect(host.storeReachedLevel.mock.calls).toEqual([[2]]);
+  });
+
+  it('counts a win once: resuming after it neither moves the field nor plays, shows or records it again', () => {
+    logic.makeLevel(1, true);
+    clearAround();
+    logic.moneyCnt = 20;
+    frame(16);
+    const parked = logic.enemys[0].it.getPosition().x;
+    logic.setPause(true);
+    logic.setPause(false);
+    frame(16);
+    frame(16);
+    expect(host.showModal.mock.calls).toEqual([['victoryBlock']]);
+    expect(sounds.one.mock.calls.filter(([name]) => name === 'victory')).toHaveLength(1);
+    expect(readStats()).toHaveLength(1);
+    expect(host.storeReachedLevel).toHaveBeenCalledTimes(1);
+    expect(logic.enemys[0].it.getPosition().x).toBe(parked);
+    logic.makeLevel(2, false);
+    expect(logic.isWon).toBe(false);
   });
 
   it('ends with "out of mushrooms" once everything has left the field with too few collected', () => {
@@ -337,6 +361,12 @@ describe('clouds, pause and stop', () => {
     expect(cloud.speed).toBe(speed);
   });
 
+  it('draws the clouds in front of the mushrooms see-through and the ones behind as designed', () => {
+    const opacities = logic.clouds.map((c) => (c.it as Image).material.opacity);
+    expect(new Set(opacities.slice(0, 5))).toEqual(new Set([PREFAB_RECORD.op]));
+    expect(new Set(opacities.slice(5))).toEqual(new Set([0.4]));
+  });
+
   it.each([
     [0, [[true, false], [false, false]]],
     [1, []],
@@ -360,60 +390,171 @@ describe('clouds, pause and stop', () => {
 });
 
 describe('stick', () => {
-  const pointer = (x: number, y: number) => ({ target: null, button: 0, position: { x, y }, pointerId: 1 });
-  const knobs = () => logic.stick.knobs.map((k) => k!.getPosition(true).toArray());
+  const pad = () => SceneUtils.getGameObjectByName('touch_r') as BaseMesh;
+  /** A pointer record `dx`, `dy` page pixels from the pad's centre (one page pixel is one world unit here). */
+  const onPad = (dx: number, dy: number, pointerId = 1) => {
+    const c = pad().getCenter();
+    return { target: null, button: 0, position: { x: c.x + dx + W / 2, y: c.y + dy + H / 2 }, pointerId };
+  };
+  const press = (dx: number, dy: number, pointerId = 1) => logic.stick.onState(true, onPad(dx, dy, pointerId), pad());
+  const lift = (dx: number, dy: number, pointerId = 1) => logic.stick.onState(false, onPad(dx, dy, pointerId), pad());
+  const move = (dx: number, dy: number, pointerId = 1) => EventBus.dispatchEvent('onPointerMove', onPad(dx, dy, pointerId));
+  const knobs = () => logic.stick.knobs.map((k) => k!.getPosition(true).toArray().map((v) => Math.round(v * 1e6) / 1e6));
 
-  it('steers the hero toward the pointer at up to 200 × the speed factor, the knob following within 60 px', () => {
+  beforeEach(() => {
     logic.makeLevel(1, true);
     clearAround();
-    logic.stick.onState(true, { x: 500, y: 300 });
-    EventBus.dispatchEvent('onPointerMove', pointer(530, 300));
+  });
+
+  it('steers toward the knob at up to 200 × the speed factor, the knob under the finger within 60 px of the centre', () => {
+    press(0, 0);
+    move(30, 0);
     expect(logic.stick.strength).toBeCloseTo(0.5, 10);
     expect(knobs()).toEqual([[30, 0], [30, 0]]);
     frame(1000);
     expect(hero().x).toBeCloseTo(100 + 0.5 * 200 * 2, 6);
-    EventBus.dispatchEvent('onPointerMove', pointer(500, 500));
+    move(0, 200);
     expect(knobs()).toEqual([[0, 60], [0, 60]]);
-    logic.stick.onState(false, { x: 500, y: 500 });
+    lift(0, 200);
     expect(knobs()).toEqual([[0, 0], [0, 0]]);
     frame(1000);
     expect(hero().y).toBe(500);
   });
 
   it.each([
-    ['right edge', 1819, 500, 1, 0],
-    ['left edge', 101, 500, -1, 0],
-    ['top', 400, 979, 0, 1],
-    ['bottom', 400, 101, 0, -1],
+    ['held still at the centre after a drag', 0, 0, [100, 500]],
+    ['held a thumb\'s width off the centre after a drag', 3, -4, [100, 500]],
+    ['landing off the centre after a drag', 0, -30, [100, 500 - 0.5 * 200 * 2 * 0.5]],
+  ])('starts from rest when %s: only the knob drawn under the finger steers', (_case, dx, dy, [x, y]) => {
+    press(0, 0);
+    move(60, 0);
+    lift(60, 0);
+    press(dx, dy);
+    expect(knobs()).toEqual([[dx, dy], [dx, dy]]);
+    frame(500);
+    expect(hero().x).toBeCloseTo(x, 6);
+    expect(hero().y).toBeCloseTo(y, 6);
+  });
+
+  it('follows only the pointer that pressed it; another finger\'s moves and release leave it held', () => {
+    press(0, 0, 1);
+    move(40, 0, 1);
+    move(-200, 300, 2);
+    lift(-200, 300, 2);
+    expect([logic.stick.pressed, knobs()[1]]).toEqual([true, [40, 0]]);
+    lift(40, 0, 1);
+    expect(logic.stick.pressed).toBe(false);
+  });
+
+  it('lets go when the window loses focus', () => {
+    press(0, 0);
+    move(60, 0);
+    EventBus.dispatchEvent('onBlur');
+    expect([logic.stick.pressed, logic.stick.strength, knobs()[1]]).toEqual([false, 0, [0, 0]]);
+    frame(1000);
+    expect(hero().x).toBe(100);
+  });
+
+  it.each([
+    ['right edge', 1819, 500, 60, 0],
+    ['left edge', 101, 500, -60, 0],
+    ['top', 400, 979, 0, 60],
+    ['bottom', 400, 101, 0, -60],
   ])('keeps the hero inside the field at the %s', (_edge, x, y, dx, dy) => {
-    logic.makeLevel(1, true);
-    clearAround();
     place(logic.fly!, x, y);
-    logic.stick.onState(true, { x: 500, y: 500 });
-    EventBus.dispatchEvent('onPointerMove', pointer(500 + dx * 60, 500 + dy * 60));
+    press(dx, dy);
     frame(100);
     expect(hero().x).toBe(x);
     expect(hero().y).toBe(y);
   });
 
-  it('bounds the hero by the field height read when the game was created', () => {
-    logic.makeLevel(1, true);
-    clearAround();
+  it('bounds the hero by the field height of the latest resize', () => {
     ViewManager.renderSettings = { sizeMode: 'full', sWidth: 1920, sHeight: 600 };
-    expect(ViewManager.getViewZone().y).toBe(600);
-    place(logic.fly!, 400, 800);
-    logic.stick.onState(true, { x: 500, y: 500 });
-    EventBus.dispatchEvent('onPointerMove', pointer(500, 560));
+    EventBus.dispatchEvent('onResized');
+    expect(logic.fieldHeight).toBe(600);
+    place(logic.fly!, 400, 480);
+    press(0, 60);
     frame(100);
-    expect(hero().y).toBeCloseTo(800 + 200 * 2 * 0.1, 6);
+    expect(hero().y).toBe(480);
+    ViewManager.renderSettings = { sizeMode: 'full', sWidth: 1920, sHeight: 1080 };
+    EventBus.dispatchEvent('onResized');
+    frame(100);
+    // Refitted to the same share of the taller field, then free to climb again.
+    expect(hero().y).toBeCloseTo(50 + ((480 - 50) / 500) * 980 + 200 * 2 * 0.1, 6);
   });
 
   it('does not steer while the game is paused', () => {
-    logic.makeLevel(1, true);
-    logic.stick.onState(true, { x: 500, y: 500 });
-    EventBus.dispatchEvent('onPointerMove', pointer(560, 500));
+    press(60, 0);
     logic.setPause(true);
     frame(1000);
     expect(hero().x).toBe(100);
+  });
+});
+
+describe('keyboard', () => {
+  const key = (type: 'onKeyboardDown' | 'onKeyboardUp', keyCode: number) => EventBus.dispatchEvent(type, { key: '', keyCode });
+
+  beforeEach(() => {
+    logic.makeLevel(1, true);
+    clearAround();
+    place(logic.fly!, 500, 500);
+  });
+
+  it.each([
+    ['ArrowRight', [39], [1, 0]],
+    ['D', [68], [1, 0]],
+    ['ArrowUp and A', [38, 65], [-Math.SQRT1_2, Math.SQRT1_2]],
+    ['S', [83], [0, -1]],
+    ['W and S together', [87, 83], [0, 0]],
+  ])('%s flies the hero at full speed in its direction while held', (_keys, codes, [dx, dy]) => {
+    for (const code of codes) key('onKeyboardDown', code);
+    frame(100);
+    expect(hero().x).toBeCloseTo(500 + dx * 200 * 2 * 0.1, 6);
+    expect(hero().y).toBeCloseTo(500 + dy * 200 * 2 * 0.1, 6);
+    for (const code of codes) key('onKeyboardUp', code);
+    frame(100);
+    expect(hero().x).toBeCloseTo(500 + dx * 200 * 2 * 0.1, 6);
+  });
+
+  it('stops when the window loses focus, and while the game is paused', () => {
+    key('onKeyboardDown', 37);
+    logic.setPause(true);
+    frame(100);
+    expect(hero().x).toBe(500);
+    logic.setPause(false);
+    EventBus.dispatchEvent('onBlur');
+    frame(100);
+    expect(hero().x).toBe(500);
+  });
+});
+
+describe('field height', () => {
+  const resizeTo = (height: number) => {
+    ViewManager.renderSettings = { sizeMode: 'full', sWidth: 1920, sHeight: height };
+    EventBus.dispatchEvent('onResized');
+  };
+
+  it('keeps every mushroom and obstacle laid out for a tall field inside a lower one, at the same share of its height', () => {
+    resizeTo(3413);
+    logic.makeLevel(1, true);
+    const before = logic.moneys.map((m) => m.getPosition().y);
+    expect(before.filter((y) => y > 1030).length).toBeGreaterThan(15);
+    resizeTo(1080);
+    const after = logic.moneys.map((m) => m.getPosition().y);
+    for (const y of [...after, ...logic.enemys.map((e) => e.it.getPosition().y)]) {
+      expect(y).toBeGreaterThanOrEqual(50);
+      expect(y).toBeLessThanOrEqual(1030);
+    }
+    expect(after[3]).toBeCloseTo(50 + ((before[3] - 50) / 3313) * 980, 6);
+  });
+
+  it('brings a hero above the new field back inside the stick\'s bounds', () => {
+    resizeTo(3413);
+    logic.makeLevel(1, true);
+    place(logic.fly!, 400, 3312);
+    resizeTo(600);
+    expect(hero().y).toBe(499);
+    resizeTo(600);
+    expect(hero().y).toBe(499);
   });
 });

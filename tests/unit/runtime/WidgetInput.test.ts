@@ -253,7 +253,7 @@ describe('captures', () => {
     expect(heard).toEqual(['onPointerUp:pad']);
   });
 
-  it('ends every capture at the release of one pointer; a pointer still held is then released by ray-cast', () => {
+  it('ends only the released pointer\'s capture: a pointer still held keeps its drags and its release', () => {
     const left = quad('left', -200, 0, 0);
     const right = quad('right', 200, 0, 0);
     listen(left, 'onPointerDown', 'onDrag', 'onPointerUp');
@@ -265,17 +265,22 @@ describe('captures', () => {
     pointer('onPointerUp', 0, 200, 2);
     pointer('onPointerDown', 200, 10, 3);
     pointer('onPointerDown', -200, 10, 4);
-    pointer('onPointerUp', -200, 10, 4);
-    pointer('onPointerUp', 200, 10, 3);
+    pointer('onPointerCancel', 500, 10, 4);
+    pointer('onPointerMove', 600, 10, 3);
+    pointer('onPointerUp', 600, 10, 3);
     expect(heard).toEqual([
       'onPointerDown:left',
       'onPointerDown:right',
       'onPointerUp:left',
+      'onDrag:right',
+      'onPointerUp:right',
       'onPointerDown:right',
       'onPointerDown:left',
       'onPointerUp:left',
+      'onDrag:right',
       'onPointerUp:right',
     ]);
+    expect(WidgetInput.monitoredEvents.size).toBe(0);
   });
 
   it.each(['onPointerUp', 'onPointerCancel'] as const)('%s delivers the up event of the capture', (type) => {

@@ -213,7 +213,7 @@ describe('user components', () => {
     expect(warn).toHaveBeenCalledWith('Поле не корректное:', 'loop', undefined, component);
   });
 
-  it('keeps fields named __proto__, constructor and prototype in the store, off every prototype, and writes them back', () => {
+  it('keeps fields named __proto__, constructor and prototype in the store, off every prototype, and writes them back (an object is no text: the text field keeps its default)', () => {
     ComponentRegistry.registerComponent(new Mover());
     ComponentRegistry.registerUserComponents(definitions());
     const entity = new Entity();
@@ -225,9 +225,12 @@ describe('user components', () => {
     expect(Object.getPrototypeOf(component)).toBe(Mover.prototype);
     expect(component.constructor).toBe(Mover);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(component.getUserField('__proto__')).toEqual({ polluted: 1 });
+    expect(component.getUserField('__proto__')).toBe('p');
+    expect(warn).toHaveBeenCalledWith('Поле не корректное:', '__proto__', { polluted: 1 }, component);
     expect(component.getUserField('constructor')).toBe('c');
-    expect(JSON.stringify(Serializer.serialize(component, component.getScheme()))).toBe(JSON.stringify(record));
+    expect(JSON.stringify(Serializer.serialize(component, component.getScheme()))).toBe(
+      '{"cn":"Mover","speed":1,"loop":0,"__proto__":"p","constructor":"c","prototype":2}',
+    );
   });
 
   it('outside game mode registers a template per definition and builds components from it', () => {

@@ -233,8 +233,14 @@ describe('bad data', () => {
     expectRegistryConsistent();
   });
 
-  it('a top-level record without an integer "idEntity" warns and is registered under a new id', () => {
-    const bad = node(0, 'noId', [], { idEntity: '7' });
+  it('a top-level "idEntity" given as numeric text is that number', () => {
+    EntityManager.loadScene(sceneDoc([node(0, 'text', [], { idEntity: '7' })]), 'ids.scn', container(0));
+    expect(named('text')?.idEntity).toBe(100007);
+    expect(con.warn).not.toHaveBeenCalledWith('Запись сцены без целого "idEntity", выдан новый ид:', 'ids.scn', expect.anything());
+  });
+
+  it.each([['seven'], [2.5], [{}], [[7]], [2 ** 40]])('a top-level record with "idEntity" %j warns and is registered under a new id', (idEntity) => {
+    const bad = node(0, 'noId', [], { idEntity });
     EntityManager.loadScene(sceneDoc([node(1, 'a'), bad]), 'ids.scn', container(0));
     expect(con.warn).toHaveBeenCalledWith('Запись сцены без целого "idEntity", выдан новый ид:', 'ids.scn', bad);
     const noId = named('noId') as Entity;

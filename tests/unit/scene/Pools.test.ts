@@ -88,7 +88,7 @@ describe('taking and giving back', () => {
   });
 
   it('giving an instance back twice warns and keeps one entry', () => {
-    const pool = Pools.registerEntityDataPool('money', coinRecord);
+    const pool = Pools.registerEntityDataPool('money', coinRecord)!;
     const coin = Pools.GetEntity('money') as Entity;
     expect(pool.put(coin)).not.toBe(false);
     expect(pool.put(coin)).toBe(false);

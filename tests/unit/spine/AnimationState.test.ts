@@ -168,3 +168,154 @@ describe('cross-fade', () => {
     near(s.b.rotation, 50);
   });
 });
+
+describe('the track queue', () => {
+  const queueJson = animatedSkeletonJson({
+    walk: { bones: { b: { rotate: [{ angle: 0 }, { time: 0.8, angle: 0 }] } } },
+    run: {
+      bones: { b: { rotate: [{ angle: 0 }, { time: 0.8, angle: 0 }] } },
+      events: [{ name: 'step', int: 0 }, { time: 0.4333, name: 'step', int: 1 }],
+    },
+    A: { bones: { b: { rotate: [{ angle: 10 }, { time: 1, angle: 10 }] } } },
+    B: { bones: { b: { rotate: [{ angle: 50 }, { time: 1, angle: 50 }] } } },
+    loop08: { bones: { b: { rotate: [{ angle: 0 }, { time: 0.8, angle: 0 }] } } },
+  });
+
+  /** A state whose listener logs every notification, and frames that pose the skeleton. */
+  function queue() {
+    const skeleton = new Skeleton(readSkeleton(queueJson));
+    const data = new AnimationStateData(skeleton.data);
+    data.setMix('walk', 'run', 0.2);
+    const state = new AnimationState(data);
+    const log: string[] = [];
+    const note = (type: string) => (entry: { animation: { name: string } }) => log.push(`${type} ${entry.animation.name}`);
+    state.addListener({
+      start: note('start'),
+      interrupt: note('interrupt'),
+      end: note('end'),
+      dispose: note('dispose'),
+      complete: note('complete'),
+      event: (entry, event) => log.push(`event ${entry.animation.name} ${event.intValue}`),
+    });
+    const frames = (count: number, dt: number, first = 0): string[] => {
+      const tagged: string[] = [];
+      for (let f = first; f < first + count; f++) {
+        state.update(f === 0 ? 0 : dt);
+        state.apply(skeleton);
+        tagged.push(...log.splice(0).map((line) => `${f}: ${line}`));
+      }
+      return tagged;
+    };
+    return { skeleton, state, log, frames, b: skeleton.findBone('b')! };
+  }
+
+  it('a delay of 0 starts the queued loop so its cross-fade ends at the current loop end', () => {
+    const q = queue();
+    q.state.setAnimation(0, 'walk', true);
+    const run = q.state.addAnimation(0, 'run', true, 0)!;
+    expect([run.delay, run.mixDuration].map((v) => +v.toFixed(4))).toEqual([0.6, 0.2]);
+    expect(q.log.splice(0)).toEqual(['start walk']);
+    expect(q.frames(6, 0.25)).toEqual(['4: interrupt walk', '4: start run', '4: complete walk', '4: event run 0', '5: end walk', '5: dispose walk', '5: event run 1']);
+    expect(q.state.getCurrent(0)?.trackTime).toBeCloseTo(0.65, 6);
+  });
+
+  it('a positive delay counts from the start of the entry before it', () => {
+    const q = queue();
+    q.state.setAnimation(0, 'run', true);
+    q.state.addAnimation(0, 'A', false, 0.5);
+    q.log.length = 0;
+    expect(q.frames(5, 0.25)).toEqual(['0: event run 0', '2: event run 1', '3: interrupt run', '3: start A', '4: end run', '4: dispose run']);
+    expect(q.state.getCurrent(0)?.trackTime).toBeCloseTo(0.5, 6);
+  });
+
+  it('a delay of 0 after an empty animation starts at once', () => {
+    const q = queue();
+    q.state.setEmptyAnimation(0, 0);
+    const entry = q.state.addAnimation(0, 'B', true, 0)!;
+    expect(entry.delay).toBe(0);
+  });
+
+  it('mixes to an empty animation: the pose fades to the setup pose, then the track empties', () => {
+    const q = queue();
+    q.state.setAnimation(0, 'A', true);
+    q.frames(1, 0);
+    expect(q.b.rotation).toBeCloseTo(10, 4);
+    q.state.setEmptyAnimation(0, 0.5);
+    const rotations: number[] = [];
+    const log = [];
+    for (let f = 1; f <= 4; f++) {
+      log.push(...q.frames(1, 0.25, f));
+      rotations.push(+q.b.rotation.toFixed(4));
+    }
+    expect(rotations).toEqual([5, 0, 0, 0]);
+    // The empty animation lasts 0 s, so it completes at its first application.
+    expect(log).toEqual(['1: interrupt A', '1: start <empty>', '1: complete <empty>', '3: end A', '3: dispose A', '4: end <empty>', '4: dispose <empty>']);
+    expect(q.state.getCurrent(0)).toBeNull();
+  });
+
+  it('mixes from an empty animation: the queued animation fades in from the setup pose', () => {
+    const q = queue();
+    q.state.setEmptyAnimation(0, 0);
+    q.state.addAnimation(0, 'B', true, 0)!.mixDuration = 0.5;
+    q.frames(2, 0.25);
+    expect(q.b.rotation).toBeCloseTo(25, 4);
+    q.frames(1, 0.25, 2);
+    expect(q.b.rotation).toBeCloseTo(50, 4);
+  });
+
+  it('addEmptyAnimation with delay 0 fades out so the fade ends with the entry before it', () => {
+    const q = queue();
+    q.state.setAnimation(0, 'run', false);
+    const empty = q.state.addEmptyAnimation(0, 0.2, 0);
+    expect([empty.delay, empty.mixDuration, empty.trackEnd].map((v) => +v.toFixed(4))).toEqual([0.6, 0.2, 0.2]);
+  });
+
+  it('clearTrack ends the current entry and drops its queue, leaving the pose', () => {
+    const q = queue();
+    q.state.setAnimation(0, 'A', true);
+    q.frames(1, 0);
+    q.state.addAnimation(0, 'B', true, 1);
+    q.log.length = 0;
+    q.state.clearTrack(0);
+    expect(q.log.splice(0)).toEqual(['end A', 'dispose A', 'dispose B']);
+    q.frames(1, 0.5, 1);
+    expect([q.state.getCurrent(0), +q.b.rotation.toFixed(4)]).toEqual([null, 10]);
+  });
+
+  it('clearTracks empties every track and delivers once, track by track', () => {
+    const q = queue();
+    q.state.setAnimation(0, 'A', true);
+    q.state.setAnimation(1, 'B', true);
+    q.log.length = 0;
+    q.state.clearTracks();
+    expect(q.log).toEqual(['end A', 'dispose A', 'end B', 'dispose B']);
+    expect(q.state.tracks.length).toBe(0);
+  });
+
+  it('trackEnd removes a looping entry once its track time passes it', () => {
+    const q = queue();
+    q.state.setAnimation(0, 'A', true)!.trackEnd = 0.5;
+    q.log.length = 0;
+    expect(q.frames(4, 0.25)).toEqual(['3: end A', '3: dispose A']);
+  });
+
+  it('calls the entry listener before the state listeners', () => {
+    const q = queue();
+    const entry = q.state.setAnimation(0, 'loop08', true)!;
+    entry.listener = { complete: () => q.log.push('own complete') };
+    q.log.length = 0;
+    expect(q.frames(3, 0.5)).toEqual(['2: own complete', '2: complete loop08']);
+  });
+
+  it('a 0.8 s loop stepped at 1/60 s completes after step 49, as the single-precision key time says', () => {
+    const q = queue();
+    q.state.setAnimation(0, 'loop08', true);
+    q.frames(1, 0);
+    q.log.length = 0;
+    let completedAt = -1;
+    for (let step = 1; step <= 60 && completedAt < 0; step++) {
+      if (q.frames(1, 1 / 60, step).some((line) => line.endsWith('complete loop08'))) completedAt = step;
+    }
+    expect(completedAt).toBe(49);
+  });
+});

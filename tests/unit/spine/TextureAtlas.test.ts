@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { Texture } from 'three';
 import { TextureAtlas } from '../../../engine/spine/TextureAtlas';
 import { HUMANOID_BONES, makeSkeleton } from './fixtures';
 import type { MeshAttachment, RegionAttachment } from '../../../engine/spine/attachments';
@@ -133,5 +135,32 @@ describe('attachments on atlas regions', () => {
   ])('mesh UVs of %s undo stripping and rotation', (slot, expected) => {
     const uvs = (skeleton.findSlot(slot as string)!.attachment as MeshAttachment).uvs;
     Array.from(uvs).forEach((value, i) => near(value, (expected as number[])[i], 6));
+  });
+});
+
+describe('fuzzed atlas text', () => {
+  const HANG_MS = 1000;
+  const keys = ['size', 'format', 'filter', 'repeat', 'rotate', 'xy', 'orig', 'offset', 'index', 'split', 'pad', '__proto__', 'constructor'];
+  const value = fc.oneof(fc.integer(), fc.double(), fc.constantFrom('true', 'false', 'x', 'xy', 'none', 'Linear', 'MipMap', '', '-', 'NaN', 'Infinity', '1e309'), fc.string({ maxLength: 6 }));
+  const line = fc.oneof(
+    fc.tuple(fc.constantFrom(...keys), fc.array(value, { maxLength: 5 })).map(([key, values]) => `  ${key}: ${values.join(', ')}`),
+    fc.constantFrom('', 'page.png', 'a', 'b', '__proto__', 'constructor'),
+    fc.string({ maxLength: 12 }),
+  );
+  const prototypeKeys = (): string[] => [Object.prototype, Array.prototype].flatMap((p) => Object.getOwnPropertyNames(p)).sort();
+
+  it('atlas-like lines and arbitrary text: no crash, no hang, no prototype change', () => {
+    const before = prototypeKeys();
+    fc.assert(
+      fc.property(fc.oneof(fc.array(line, { maxLength: 40 }).map((lines) => lines.join('\n')), fc.string({ maxLength: 200 })), (text) => {
+        const started = performance.now();
+        const atlas = new TextureAtlas(text);
+        for (const page of atlas.pages) atlas.setPageTexture(page, new Texture(), 64, 64);
+        expect(performance.now() - started).toBeLessThan(HANG_MS);
+      }),
+      { numRuns: Number(process.env.FUZZ_RUNS ?? 500) },
+    );
+    expect(prototypeKeys()).toEqual(before);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 // Small hand-written skeletons and atlases for the runtime tests.
+import { Texture } from 'three';
 import { TextureAtlas } from '../../../engine/spine/TextureAtlas';
 import { AtlasAttachmentLoader } from '../../../engine/spine/AtlasAttachmentLoader';
 import { SkeletonJson } from '../../../engine/spine/SkeletonJson';
@@ -45,6 +46,13 @@ d
 export function readSkeleton(json: object, atlasText = ATLAS_TEXT, name = 'test.json'): SkeletonData {
   const reader = new SkeletonJson(new AtlasAttachmentLoader(new TextureAtlas(atlasText)));
   return reader.readSkeletonData(JSON.stringify(json), name);
+}
+
+/** Skeleton data over an atlas whose pages have (empty) textures, so its attachments are drawn. */
+export function readTexturedSkeleton(json: object, atlasText = ATLAS_TEXT): SkeletonData {
+  const atlas = new TextureAtlas(atlasText);
+  for (const page of atlas.pages) atlas.setPageTexture(page, new Texture(), page.width, page.height);
+  return new SkeletonJson(new AtlasAttachmentLoader(atlas)).readSkeletonData(json, 'test.json');
 }
 
 export function makeSkeleton(json: object, atlasText = ATLAS_TEXT): Skeleton {

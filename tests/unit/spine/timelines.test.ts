@@ -229,6 +229,59 @@ describe('draw order keys', () => {
   });
 });
 
+describe('draw order keys that cannot be an order', () => {
+  it.each([
+    ['slots out of slot order', [{ slot: 'c', offset: 1 }, { slot: 'a', offset: 1 }]],
+    ['one slot listed twice', [{ slot: 'b', offset: 1 }, { slot: 'b', offset: 2 }]],
+    ['an offset past the last place', [{ slot: 'd', offset: 2 }]],
+    ['an offset before the first place', [{ slot: 'b', offset: -2 }]],
+    ['two slots moved to one place', [{ slot: 'a', offset: 2 }, { slot: 'b', offset: 1 }]],
+    ['a fractional offset', [{ slot: 'a', offset: 0.5 }]],
+  ])('refuses %s, naming the animation', (_name, offsets) => {
+    const json = {
+      bones: [{ name: 'root' }],
+      slots: ['a', 'b', 'c', 'd', 'e'].map((name) => ({ name, bone: 'root' })),
+      animations: { shuffle: { drawOrder: [{ offsets }] } },
+    };
+    expect(() => makeSkeleton(json)).toThrow(/animation "shuffle": draw order/);
+  });
+});
+
+describe('constraint timelines (setup blend, between two keys)', () => {
+  const skeleton = makeSkeleton({
+    bones: [{ name: 'root' }, { name: 'b', parent: 'root', length: 10 }, { name: 't', parent: 'root', x: 5 }],
+    slots: [{ name: 'p', bone: 'root', attachment: 'p' }],
+    transform: [{ name: 'tc', bones: ['b'], target: 't', rotateMix: 0.2 }],
+    path: [{ name: 'pc', bones: ['b'], target: 'p', positionMode: 'fixed', position: 3, spacing: 4 }],
+    skins: [{ name: 'default', attachments: { p: { p: { type: 'path', vertexCount: 6, vertices: [0, 0, 0, 0, 1, 0, 2, 0, 3, 0, 3, 0], lengths: [3, 6] } } } }],
+    animations: {
+      keys: {
+        transform: { tc: [{ rotateMix: 0, translateMix: 1, scaleMix: 0, shearMix: 0.5 }, { time: 1, rotateMix: 1, translateMix: 0, scaleMix: 1, shearMix: 0.5 }] },
+        path: {
+          pc: {
+            position: [{ position: 10 }, { time: 1, position: 20 }],
+            spacing: [{ time: 0.5, spacing: 8 }, { time: 1, spacing: 12 }],
+            mix: [{ rotateMix: 0, translateMix: 0 }, { time: 1 }],
+          },
+        },
+      },
+    },
+  });
+
+  it('interpolates every keyed mix and value; an omitted mix key means 1', () => {
+    at(skeleton, 'keys', 0.75);
+    const transform = skeleton.findTransformConstraint('tc')!;
+    const path = skeleton.findPathConstraint('pc')!;
+    expect([transform.rotateMix, transform.translateMix, transform.scaleMix, transform.shearMix]).toEqual([0.75, 0.25, 0.75, 0.5]);
+    expect([path.position, path.spacing, path.rotateMix, path.translateMix]).toEqual([17.5, 10, 0.75, 0.75]);
+  });
+
+  it('before the first key the setup blend gives the setup values', () => {
+    at(skeleton, 'keys', 0.25);
+    expect(skeleton.findPathConstraint('pc')!.spacing).toBe(4);
+  });
+});
+
 describe('deform keys', () => {
   const mesh = (vertices: number[]) => ({
     type: 'mesh',
@@ -275,5 +328,17 @@ describe('event keys', () => {
     const fired: SpineEvent[] = [];
     at(skeleton, 'go', time as number, fired, lastTime as number);
     expect(fired.map((event) => event.intValue)).toEqual(ints);
+  });
+
+  it('an audio key without volume or balance plays at volume 1, centred, whatever the definition says', () => {
+    const audio = makeSkeleton(
+      animatedSkeletonJson({ go: { events: [{ name: 'boom' }, { time: 0.5, name: 'boom', volume: 0.3, balance: -1 }] } }, { events: { boom: { audio: 'boom.mp3', volume: 0.5, balance: 0.25 } } }),
+    );
+    const fired: SpineEvent[] = [];
+    at(audio, 'go', 1, fired);
+    expect(fired.map((event) => [event.volume, event.balance])).toEqual([
+      [1, 0],
+      [0.3, -1],
+    ]);
   });
 });

@@ -5,7 +5,7 @@ import { Serializer } from '../../../engine/scene/Serializer';
 import { EmptyMesh } from '../../../engine/widgets/BaseMesh';
 import { SpineMesh } from '../../../engine/widgets/SpineMesh';
 import { BoneAttach } from '../../../engine/widgets/BoneAttach';
-import { BIRD, serveAssets } from './birdAsset';
+import { BIRD, serveAssets } from '../spine/birdAsset';
 import { installEngine } from '../../../engine/setup';
 
 installEngine();

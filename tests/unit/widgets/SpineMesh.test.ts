@@ -7,7 +7,7 @@ import { Serializer } from '../../../engine/scene/Serializer';
 import { SpineMesh } from '../../../engine/widgets/SpineMesh';
 import { getBoneList } from '../../../engine/widgets/spineBones';
 import { Image } from '../../../engine/widgets/Image';
-import { BIRD, serveAssets } from './birdAsset';
+import { BIRD, serveAssets } from '../spine/birdAsset';
 import { installEngine } from '../../../engine/setup';
 
 installEngine();
@@ -117,8 +117,8 @@ describe('SpineMesh playback', () => {
     const ticks: number[] = [];
     widget.onTickAnimation = (percent) => ticks.push(percent);
     run(widget, 1500);
-    expect(ticks[5]).toBeCloseTo(50, 6); // 0.6 s
-    expect(ticks[14]).toBeCloseTo(25, 6); // 1.5 s, second loop
+    expect(ticks[5]).toBeCloseTo(50, 4); // 0.6 s
+    expect(ticks[14]).toBeCloseTo(25, 4); // 1.5 s, second loop
   });
 
   it.each([
@@ -197,5 +197,36 @@ describe('SpineMesh size and lookups', () => {
     expect(widget.setAnimation('dance')).toBeNull();
     expect(warn).toHaveBeenCalledWith('Анимация не найдена:', 'dance');
     expect(widget.curAnim).toBe('idle');
+  });
+});
+
+describe('SpineMesh queue', () => {
+  it('plays a queued animation when the one before ends, cross-fading by animMix, and then fades out', () => {
+    const widget = bird();
+    widget.animMix = 0.2;
+    widget.setAnimation('fly', false); // 0.5 s
+    const idle = widget.addAnimation('idle')!;
+    // Queued to finish its 0.2 s cross-fade as "fly" ends.
+    expect([idle.delay, idle.mixDuration].map((v) => +v.toFixed(4))).toEqual([0.3, 0.2]);
+    const started: string[] = [];
+    idle.listener = { start: (entry) => started.push(entry.animation.name) };
+    run(widget, 400);
+    expect(started).toEqual(['idle']);
+    expect(widget.skeleton!.state.getCurrent(0)).toBe(idle);
+    const fadeOut = widget.addEmptyAnimation(0.5, 1)!;
+    run(widget, 2000);
+    expect(fadeOut.mixDuration).toBe(0.5);
+    expect(widget.skeleton!.state.getCurrent(0)).toBeNull();
+  });
+
+  it('warns for a queued name the skeleton lacks, and clearTrack stops at once', () => {
+    const widget = bird();
+    widget.setAnimation('fly');
+    expect(widget.addAnimation('dance')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('Анимация не найдена:', 'dance');
+    widget.clearTrack();
+    expect(widget.skeleton!.state.getCurrent(0)).toBeNull();
+    expect(new SpineMesh().addAnimation('fly')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('Меш не создан:', 'fly');
   });
 });

@@ -3,7 +3,7 @@ import { AssetLoadError, AssetManager } from '../../../engine/assets/AssetManage
 import type { AssetStatePayload } from '../../../engine/runtime/events';
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { SkeletonJson } from '../../../engine/spine/SkeletonJson';
-import { BIRD, serveAssets, type Served } from './birdAsset';
+import { BIRD, serveAssets, type Served } from '../spine/birdAsset';
 
 vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
 
@@ -23,6 +23,13 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
+
+/** Replaces top-level sections of the served skeleton JSON. */
+const skeletonEdit =
+  (sections: Record<string, unknown>) =>
+  (s: Served): void => {
+    s.files['/spine/bird.json'] = JSON.stringify({ ...JSON.parse(s.files['/spine/bird.json']), ...sections });
+  };
 
 describe('loadSpine', () => {
   it('reads the skeleton once and caches its JSON text and atlas-bound reader under the atlas path', async () => {
@@ -66,6 +73,10 @@ describe('loadSpine', () => {
     ['the atlas lacks a region', (s: Served) => (s.files['/spine/bird.atlas'] = s.files['/spine/bird.atlas'].replace(/\ntail\n/, '\nfeather\n')), '/spine/bird.json'],
     ['a page image is missing', (s: Served) => delete s.images['/spine/bird.png'], '/spine/bird.png'],
     ['the atlas names no page', (s: Served) => (s.files['/spine/bird.atlas'] = '\n\n'), '/spine/bird.atlas'],
+    ['a draw order key lists a slot twice', skeletonEdit({ animations: { fly: { drawOrder: [{ offsets: [{ slot: 'tail', offset: 1 }, { slot: 'tail', offset: 2 }] }] } } }), '/spine/bird.json'],
+    ['a draw order key lists slots out of order', skeletonEdit({ animations: { fly: { drawOrder: [{ offsets: [{ slot: 'head', offset: 1 }, { slot: 'tail', offset: 1 }] }] } } }), '/spine/bird.json'],
+    ['a transform constraint names a missing bone', skeletonEdit({ transform: [{ name: 't', bones: ['beak'], target: 'head' }] }), '/spine/bird.json'],
+    ['a path constraint names a missing slot', skeletonEdit({ path: [{ name: 'p', bones: ['tail'], target: 'trail' }] }), '/spine/bird.json'],
     ['a page image lies outside the asset root', (s: Served) => (s.files['/spine/bird.atlas'] = s.files['/spine/bird.atlas'].replace('bird.png', '../../secret.png')), '/spine/../../secret.png'],
   ])('fails when %s, naming the file and caching nothing', async (_name, breakIt, file) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -40,7 +40,7 @@ describe('balance options', () => {
 describe('balance', () => {
   /**
    * The casual pilot's share of level-1 wins below which the first level counts as too hard. The
-   * first balance report measured 94 % (47 of 50 seeds); 70 % leaves room for the spread of ten
+   * first balance report measured 92 % (46 of 50 seeds); 70 % leaves room for the spread of ten
    * seeds (one or two losses), while a level 1 that fell to the level-3 figure (52 %) fails it.
    */
   const CASUAL_LEVEL_1_WINS = 0.7;

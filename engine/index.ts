@@ -47,6 +47,7 @@ export * from './scene/Utils';
 
 // Widgets
 export * from './widgets/AnimImage';
+export * from './widgets/batch/SpriteBatcher';
 export * from './widgets/BaseMesh';
 export * from './widgets/BoneAttach';
 export * from './widgets/fontCoverage';
@@ -103,6 +104,7 @@ export * from './assets/materialTypes';
 export * from './assets/paths';
 export * from './assets/sceneAssets';
 export * from './assets/SpineAssets';
+export { installSkeletal } from './assets/skeletalRuntime';
 export * from './assets/SpriteSheets';
 
 // Services: sound, preferences, localisation

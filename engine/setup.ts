@@ -19,18 +19,19 @@ import { Grid2d, Image } from './widgets/Image';
 import { Circle, Panel, Ring } from './widgets/Panel';
 import { particleStackFactory } from './widgets/ParticlesStack';
 import { SPanel } from './widgets/SPanel';
-import { SpineMesh } from './widgets/SpineMesh';
 import { Text } from './widgets/Text';
 
 let installed = false;
 
-/** Registers every widget type that records may name ("t"), beside the registry's "AmbientLight" and "Group". */
+/**
+ * Registers every widget type that records may name ("t"), beside the registry's "AmbientLight" and
+ * "Group". "SpineMesh" comes with the skeletal runtime, which the first skeletal asset loads.
+ */
 function registerSceneTypes(): void {
   EntityManager.registerType('EmptyMesh', () => new EmptyMesh());
   EntityManager.registerType('Image', () => new Image());
   EntityManager.registerType('Grid2d', () => new Grid2d());
   EntityManager.registerType('Text', () => new Text(''));
-  EntityManager.registerType('SpineMesh', () => new SpineMesh());
   EntityManager.registerType('SPanel', () => new SPanel());
   EntityManager.registerType('Panel', () => new Panel());
   EntityManager.registerType('Circle', () => new Circle());

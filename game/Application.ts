@@ -1,7 +1,13 @@
 /**
  * The start sequence: asset index and render settings, every asset, the engine systems, the prefab
  * pools and the frame loop, then the stacked scene roots and the controller.
+ *
+ * Work that does not depend on the step before runs beside the steps, never between them: the
+ * glyphs of the numbers the game writes in play are generated from the start, the renderer is
+ * created (and each image uploaded) while the assets load, and the scenes' textures and shader
+ * programs are prepared before the menu is shown. No audio context is made before the first gesture.
  */
+import type { Texture } from 'three';
 import {
   AssetManager,
   EmptyMesh,
@@ -10,13 +16,24 @@ import {
   NoPosition,
   Pools,
   type RenderSettings,
+  SoundManager,
+  Text,
   ViewManager,
+  sleepMs,
 } from '../engine/index';
 import { GameController } from './GameController';
 import { LoadingScreen } from './LoadingScreen';
 import { capPixelRatio, settingsForDevice } from './renderQuality';
 
 export const DEFAULT_FONT = '/fonts/DejaVuSans-Bold.ttf';
+
+/**
+ * The characters of the numbers the game writes in play: scores, counters ("3 / 10"), levels and
+ * dates ("2026-12-25 21:05:09", "25.12.2026"). The texts of the tables are laid out, their glyphs
+ * made, when the language is applied before the menu shows; a digit would otherwise first be made
+ * when a score reaches it, in the middle of a flight.
+ */
+export const NUMBER_CHARACTERS = '0123456789 /:-.';
 
 /** The scene stack: file, root name, depth. Loaded in this order, all hidden. */
 export const SCENE_STACK: readonly (readonly [string, string, number])[] = [
@@ -25,6 +42,20 @@ export const SCENE_STACK: readonly (readonly [string, string, number])[] = [
   ['/scenes/game.scn', 'game', 1],
   ['/scenes/stat.scn', 'stat', 60],
 ];
+
+/**
+ * How long the start waits for the glyphs once the assets are in (ms). They are only a head start:
+ * texts make any glyph that is missing themselves, so the start goes on without them.
+ */
+export const GLYPH_WAIT_MS = 3000;
+
+/** The glyph texture once the game's glyphs exist; null when they took longer than `waitMs`. */
+async function glyphsWithin(glyphs: Promise<Texture>, waitMs: number): Promise<Texture | null> {
+  const late = sleepMs(waitMs).then(() => null);
+  const atlas = await Promise.race([glyphs, late]);
+  if (atlas === null) console.warn('Глифы не подготовлены за мс:', waitMs);
+  return atlas;
+}
 
 export class Application {
   sceneCounter = 0;
@@ -44,12 +75,19 @@ export class Application {
   }
 
   async init(): Promise<void> {
+    SoundManager.deferOutput();
     AssetManager.setDefaultFont(DEFAULT_FONT);
+    const glyphs = Text.preloadGlyphs(NUMBER_CHARACTERS);
     const meta = await AssetManager.loadMetaData();
     if (meta === null) throw new Error('/data.meta');
     const render = meta['renderer.meta'];
     if (render && typeof render === 'object') ViewManager.renderSettings = settingsForDevice(render as RenderSettings, window.devicePixelRatio);
-    await AssetManager.preoloadAllAssetsMeta();
+    const assets = AssetManager.preoloadAllAssetsMeta();
+    // A task later the first requests are out; the renderer then comes up while they load.
+    const renderer = sleepMs(0).then(() => GameManager.createRenderer());
+    await Promise.all([assets, renderer]);
+    const atlas = await glyphsWithin(glyphs, GLYPH_WAIT_MS);
+    if (atlas !== null) ViewManager.uploadTexture(atlas);
     await GameManager.init();
     capPixelRatio();
     GameManager.autoPause = true;
@@ -60,6 +98,7 @@ export class Application {
 
   async initScene(): Promise<void> {
     for (const [path, name, depth] of SCENE_STACK) await this.loadSceneTo(path, name, true, depth);
+    await ViewManager.prepareDrawing();
     this.manager = new GameController();
     this.loading.remove();
   }

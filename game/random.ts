@@ -1,29 +1,25 @@
 /**
  * The game's one random source: every draw of the flight (level layout, positions, clouds, the
- * pick-up burst) goes through `GameRandom.next`. Unseeded it is the page's `Math.random`, read at each
- * draw; seeded it is a xoroshiro128+ stream, so that the same seed lays out and plays a run the same way.
+ * pick-up burst) goes through `GameRandom.next`. By default it is the page's `Math.random`, read at
+ * each draw; a headless run installs a seeded stream instead, so that a seed replays a run exactly.
  */
-import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
-import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
-import type { RandomGenerator } from 'pure-rand/types/RandomGenerator';
-
 export class GameRandom {
-  /** The seeded stream; null while the page's own source is used. */
-  static generator: RandomGenerator | null = null;
+  /** The installed source of reals in [0, 1); null while the page's own is used. */
+  static source: (() => number) | null = null;
 
-  /** Switches to a seeded stream (an integer; other numbers are truncated to one), or back to `Math.random` with null. */
-  static seed(seed: number | null): void {
-    GameRandom.generator = seed === null ? null : xoroshiro128plus(Math.trunc(seed) | 0);
+  /** Draws from `source` from now on, or from `Math.random` again with null. */
+  static use(source: (() => number) | null): void {
+    GameRandom.source = source;
   }
 
   /** A real in [0, 1). */
   static next(): number {
-    const generator = GameRandom.generator;
-    return generator === null ? Math.random() : uniformFloat64(generator);
+    const source = GameRandom.source;
+    return source === null ? Math.random() : source();
   }
 
   /** Back to `Math.random`. Test seam. */
   static reset(): void {
-    GameRandom.generator = null;
+    GameRandom.source = null;
   }
 }

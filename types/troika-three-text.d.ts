@@ -1,7 +1,7 @@
 // Our own declaration of the parts of troika-three-text the engine uses: the published .d.ts
 // files are wrong (anchors typed as numbers, no module entry strict TypeScript accepts).
 declare module 'troika-three-text' {
-  import type { BufferGeometry, Color, Intersection, Material, Mesh, Object3DEventMap, Raycaster } from 'three';
+  import type { BufferGeometry, Color, Intersection, Material, Mesh, Object3DEventMap, Raycaster, Texture } from 'three';
 
   /** A length in world units, or a percentage text such as "50%" (of the block or of the font size). */
   export type TextLength = number | string;
@@ -11,6 +11,8 @@ declare module 'troika-three-text' {
     blockBounds: [number, number, number, number];
     /** [minX, minY, maxX, maxY] of the drawn glyphs. */
     visibleBounds: [number, number, number, number];
+    /** The texture that holds the generated glyphs of every text of this glyph size. */
+    sdfTexture: Texture;
   }
 
   /** Raised around every layout (`sync`), also those the text starts itself before it is drawn. */
@@ -63,8 +65,9 @@ declare module 'troika-three-text' {
   /** Must run before the first font request; later calls are ignored with a warning. */
   export function configureTextBuilder(config: TextBuilderConfig): void;
 
+  /** Fetches and parses a font and generates the glyphs of `characters`; the callback gets their layout. */
   export function preloadFont(
     options: { font?: string | null; characters?: string | string[]; sdfGlyphSize?: number; lang?: string },
-    callback: () => void,
+    callback: (info: TextRenderInfo) => void,
   ): void;
 }

@@ -18,7 +18,7 @@ import { type AssetKind, assetKindOf } from './assetKinds';
 import { makeFallbackTexture } from './fallbackTexture';
 import { createMaterialOfType } from './materialTypes';
 import { collectSceneAssets, type SceneAssetLists, type SceneAssetRecord } from './sceneAssets';
-import { getSpineAssetData, loadSpineAsset } from './SpineAssets';
+import type { SkeletonData } from '../spine/SkeletonData';
 import { type FrameRect, SpriteSheets } from './SpriteSheets';
 import { assetLocation, pathDirectory, pathFileName } from './paths';
 
@@ -94,6 +94,8 @@ function loadedOrWarn<T>(cache: Map<string, T>, path: string, missingMessage: st
   return asset;
 }
 
+type SkeletalRuntime = typeof import('./skeletalRuntime');
+
 export class AssetManager {
   static instance: AssetManager | null = null;
   static textures = new Map<string, AssetTexture>();
@@ -107,6 +109,8 @@ export class AssetManager {
   static allAssetsList = new Map<string, AssetKind>();
   static badMaterial: MeshBasicMaterial | null = null;
   static textureLoader = new TextureLoader();
+  /** The skeletal runtime once the first skeletal load has fetched it; null before. */
+  static skeletalRuntime: SkeletalRuntime | null = null;
   static audioLoader = new AudioLoader();
   private static rootOverride: string | null = null;
 
@@ -498,14 +502,19 @@ export class AssetManager {
     AssetManager.textData.set(path, text);
   }
 
-  /** Loads a skeletal asset by its `.atlas` path and returns its skeleton data. */
-  static loadSpine(path: string): ReturnType<typeof loadSpineAsset> {
-    return loadSpineAsset(path);
+  /**
+   * Loads a skeletal asset by its `.atlas` path and returns its skeleton data. The first one fetches
+   * the skeletal runtime, a chunk of its own, which makes "SpineMesh" records creatable.
+   */
+  static async loadSpine(path: string): Promise<SkeletonData | null> {
+    const runtime = (AssetManager.skeletalRuntime ??= await import('./skeletalRuntime'));
+    runtime.installSkeletal();
+    return runtime.loadSpineAsset(path);
   }
 
   /** Fresh skeleton data of a loaded skeletal asset (every widget gets its own), or null. */
-  static getSpineData(path: string): ReturnType<typeof getSpineAssetData> {
-    return getSpineAssetData(path);
+  static getSpineData(path: string): SkeletonData | null {
+    return AssetManager.skeletalRuntime?.getSpineAssetData(path) ?? null;
   }
 
   /** Loads a `.tpsheet` whose `.png` is already loaded and registers each frame as "<folder><frame>.spr". */

@@ -15,6 +15,7 @@ import { EntityManager } from '../scene/EntityManager';
 import { Pools } from '../scene/Pools';
 import type { Entity } from '../scene/GameObject';
 import { SceneUtils } from '../scene/SceneUtils';
+import { SpriteBatcher } from '../widgets/batch/SpriteBatcher';
 import { EventBus, type FramePayload } from './EventBus';
 import { isAndroid } from './platform';
 import { LooperHelper, type PumpEvent } from './LooperHelper';
@@ -22,7 +23,7 @@ import { TweenClock } from './TweenClock';
 import { type EngineSettings, ViewManager } from './ViewManager';
 import { WidgetInput } from './WidgetInput';
 import { WorldWrap, type WrapInfo } from './WorldWrap';
-import { EngineEvent } from './events';
+import { type AssetStatePayload, EngineEvent } from './events';
 
 const MS_PER_SECOND = 1000;
 /** Events after which an armed timed pause grants more play time. */
@@ -49,6 +50,13 @@ function dispatchFrameEvent(name: string, deltaTime: number, now: number): void 
   _framePayload.deltaTime = deltaTime;
   _framePayload.now = now;
   EventBus.dispatchEvent(name, _framePayload);
+}
+
+// With a renderer up during loading, each image goes to the GPU as it arrives, not in the first frame.
+function uploadLoadedTexture(payload: AssetStatePayload): void {
+  if (payload.state !== 'loaded' || AssetManager.getAssetType(payload.path) !== 'texture') return;
+  const texture = AssetManager.textures.get(payload.path);
+  if (texture) ViewManager.uploadTexture(texture);
 }
 
 function onPumpUpdate(event: PumpEvent): void {
@@ -95,6 +103,7 @@ export class GameManager extends ViewManager {
 
   /** Returns the manager's and the view's class-level state and the tween clock to their start values. Test seam. */
   static override reset(): void {
+    EventBus.unSubscribeEvent(EngineEvent.assetState, uploadLoadedTexture);
     ViewManager.reset();
     TweenClock.reset();
     GameManager.instance = null;
@@ -120,7 +129,19 @@ export class GameManager extends ViewManager {
   /** The asset manager's placeholder texture first, then the renderer (and the border in editor or debug mode). */
   static override async initRender(): Promise<void> {
     AssetManager.init();
+    GameManager.createRenderer();
     await ViewManager.initRender();
+  }
+
+  /**
+   * Creates the renderer from the render settings as they stand, unless it exists: the start-up
+   * calls this while the assets load, and `init` then keeps it. From then on every texture is
+   * uploaded as soon as it has loaded.
+   */
+  static createRenderer(): void {
+    if (ViewManager.renderer !== null) return;
+    ViewManager.initRenderer();
+    EventBus.subscribeEvent(EngineEvent.assetState, uploadLoadedTexture);
   }
 
   /** Starts the engine systems, in their fixed order; completes when the renderer is up. */
@@ -135,6 +156,7 @@ export class GameManager extends ViewManager {
     new SceneUtils().init();
     new WorldWrap().init();
     new ComponentRegistry();
+    SpriteBatcher.attach(ViewManager.scene);
     window.addEventListener('focus', () => GameManager.onFocus());
     window.addEventListener('blur', () => GameManager.onBlur());
   }

@@ -15,6 +15,7 @@ import {
   OrthographicCamera,
   PerspectiveCamera,
   Scene,
+  type Texture,
   Vector2,
   Vector3,
   WebGLRenderer,
@@ -59,6 +60,8 @@ export interface Composer {
 
 type ViewCamera = OrthographicCamera | PerspectiveCamera;
 type WidgetNode = Object3D & { updateWidget?: () => void; hidden?: boolean };
+type MaterialLike = Record<string, unknown> & { uniforms?: Record<string, { value?: unknown } | undefined> };
+type DrawnNode = Object3D & { material?: MaterialLike | MaterialLike[] };
 
 const ORTHO_NEAR = -1000;
 const ORTHO_FAR = 1000;
@@ -72,6 +75,8 @@ const WHITE = 0xffffff;
 const BORDER_COLOR = 0x939393;
 const BORDER_RENDER_ORDER = 1000;
 const BORDER_Z = 999;
+/** The WebGL extension that lets shader programs compile while the page goes on. */
+const PARALLEL_COMPILE = 'KHR_parallel_shader_compile';
 
 const _size = /*@__PURE__*/ new Vector2();
 const _zone = /*@__PURE__*/ new Vector2();
@@ -139,6 +144,17 @@ function computeViewZone(cw: number, ch: number, settings: RenderSettings, isVir
     default:
       return target.set(cw, ch);
   }
+}
+
+const isTextureWithImage = (value: unknown): value is Texture =>
+  (value as Texture | null)?.isTexture === true && Boolean((value as Texture).image);
+
+/** Every texture a material holds, in its own fields and in its uniforms, into `target`. */
+function collectMaterialTextures(material: MaterialLike, target: Set<Texture>): void {
+  for (const value of Object.values(material)) if (isTextureWithImage(value)) target.add(value);
+  const uniforms = material.uniforms;
+  if (uniforms === undefined) return;
+  for (const uniform of Object.values(uniforms)) if (isTextureWithImage(uniform?.value)) target.add(uniform.value);
 }
 
 function updateNodeWidget(node: Object3D): void {
@@ -209,9 +225,12 @@ export class ViewManager extends LogObject {
 
   // ---- set-up ----
 
-  /** Prepares the assets' placeholder, creates the renderer and, in editor or debug mode, the border. */
+  /**
+   * Creates the renderer, unless one was made ahead of the start from the same settings (which is
+   * kept, surface and all), and in editor or debug mode the border.
+   */
   static async initRender(): Promise<void> {
-    ViewManager.initRenderer();
+    if (ViewManager.renderer === null) ViewManager.initRenderer();
     if (ViewManager.isEditor() || ViewManager.isDebugMode()) ViewManager.updateViewScene();
   }
 
@@ -232,6 +251,9 @@ export class ViewManager extends LogObject {
       previous.dispose();
     }
     const renderer = new WebGLRenderer(options as WebGLRendererParameters);
+    // Checking reads every program's compile and link status back at its first use, which waits for
+    // the driver; the messages are for development.
+    renderer.debug.checkShaderErrors = import.meta.env.DEV;
     ViewManager.renderer = renderer;
     container.appendChild(renderer.domElement);
     ViewManager.applyRenderSettings();
@@ -370,6 +392,32 @@ export class ViewManager extends LogObject {
       renderer.render(ViewManager.scene, ViewManager.camera);
     }
     EventBus.dispatchEvent(EngineEvent.updateStats);
+  }
+
+  /** Uploads a texture to the GPU now rather than in the first frame that draws it; nothing without a renderer. */
+  static uploadTexture(texture: Texture): void {
+    ViewManager.renderer?.initTexture(texture);
+  }
+
+  /**
+   * Uploads every texture of the materials under `root` and compiles their shader programs, hidden
+   * nodes included, so that the first frame showing them does neither. Completes when the programs
+   * are ready; at once without a renderer.
+   */
+  static async prepareDrawing(root: Object3D = ViewManager.scene): Promise<void> {
+    const renderer = ViewManager.renderer;
+    if (renderer === null) return;
+    const textures = new Set<Texture>();
+    root.traverse((node) => {
+      const material = (node as DrawnNode).material;
+      if (Array.isArray(material)) for (const one of material) collectMaterialTextures(one, textures);
+      else if (material) collectMaterialTextures(material, textures);
+    });
+    for (const texture of textures) renderer.initTexture(texture);
+    // Without parallel compiling, waiting would only add a timer (and a warning from three): the
+    // programs are built at once instead.
+    if (renderer.extensions.has(PARALLEL_COMPILE)) await renderer.compileAsync(root, ViewManager.camera, ViewManager.scene);
+    else renderer.compile(root, ViewManager.camera, ViewManager.scene);
   }
 
   static renderTick(): void {

@@ -7,8 +7,12 @@
  * background; the context is resumed on every pointer press or key while it is not running, and when
  * the page comes back. Three.js ramps volumes and a suspended context never applies them, so the
  * master volume is kept here rather than read back from the output.
+ *
+ * Making an audio context costs tens of milliseconds, and before a gesture it could not play anyway:
+ * after `deferOutput` the output is made on the first gesture (or the first play), and until then
+ * sounds are decoded by an offline context, which is free to make.
  */
-import { Audio, AudioListener } from 'three';
+import { Audio, AudioContext as SharedAudioContext, AudioListener } from 'three';
 import { AssetManager } from '../assets/AssetManager';
 import { EventBus } from '../runtime/EventBus';
 import { SceneUtils } from '../scene/SceneUtils';
@@ -29,6 +33,10 @@ const BUTTON_SOUND = 'btn';
 const ANONYMOUS_PREFIX = 'snd-';
 
 const SOUND_MISSING = 'Звук с именем не найден:';
+const NO_AUDIO = 'Звук недоступен:';
+
+/** Sample rate of the offline context that decodes sounds before the output exists (Hz). */
+const DECODE_SAMPLE_RATE = 44100;
 
 /** Page events that carry a user gesture, which lets a suspended context resume. */
 const GESTURE_EVENTS = ['pointerdown', 'keydown', 'touchend'] as const;
@@ -53,6 +61,8 @@ export class SoundManager {
   private static _masterVolume = 1;
   /** The volume that regaining focus brings back. */
   private static _restoreVolume = 1;
+  /** True once `deferOutput` has put off making the output until the first gesture or play. */
+  private static _isOutputDeferred = false;
 
   constructor() {
     SoundManager.instance = this;
@@ -63,7 +73,7 @@ export class SoundManager {
   static tryInit(): void {
     if (SoundManager.isInit) return;
     SoundManager.isInit = true;
-    SoundManager._createOutput();
+    if (!SoundManager._isOutputDeferred) SoundManager._createOutput();
     SoundManager._isMute = Prefs.GetInt(MUTE_KEY) === 1;
     SoundManager._setMasterVolume(SoundManager._isMute ? 0 : 1);
     SoundManager._restoreVolume = SoundManager._isMute ? 0 : 1;
@@ -73,6 +83,23 @@ export class SoundManager {
     if (!button) return;
     Utils.AddMeshButtonCallback(button, SoundManager.onSoundButton);
     SoundManager.updateUi();
+  }
+
+  /**
+   * Puts off making the audio output until the first pointer press, key or play: the start-up then
+   * makes no audio context. Sounds loaded meanwhile are decoded by an offline context. Call it
+   * before the first sound loads; once the output exists it does nothing.
+   */
+  static deferOutput(): void {
+    if (SoundManager.soundListener !== null || SoundManager._isOutputDeferred) return;
+    SoundManager._isOutputDeferred = true;
+    try {
+      SharedAudioContext.setContext(new OfflineAudioContext(1, 1, DECODE_SAMPLE_RATE) as unknown as AudioContext);
+    } catch (e) {
+      // Without an offline context the loader makes the real one, as it would without deferring.
+      console.warn(NO_AUDIO, e);
+    }
+    SoundManager._listenGestures(true);
   }
 
   /** Shows the sound button's picture for the choice, applies it to the output and stores it. */
@@ -179,6 +206,7 @@ export class SoundManager {
     SoundManager.instance = null;
     SoundManager._masterVolume = 1;
     SoundManager._restoreVolume = 1;
+    SoundManager._isOutputDeferred = false;
   }
 
   /** The loaded sound at the path (a warning when there is none), with the output started for it. */
@@ -189,6 +217,8 @@ export class SoundManager {
       return undefined;
     }
     SoundManager.tryInit();
+    // A play before any gesture makes the output now; it starts when the first gesture resumes it.
+    if (SoundManager.soundListener === null && SoundManager._isOutputDeferred) SoundManager._createOutput();
     return buffer;
   }
 
@@ -203,23 +233,33 @@ export class SoundManager {
 
   private static _createOutput(): void {
     try {
+      // The shared context is the offline decoder while the output is deferred: the output needs a real one.
+      if (SoundManager._isOutputDeferred) SharedAudioContext.setContext(new window.AudioContext());
       SoundManager.soundListener = new AudioListener();
     } catch (e) {
-      console.warn('Звук недоступен:', e);
+      console.warn(NO_AUDIO, e);
       return;
     }
+    SoundManager._isOutputDeferred = false;
+    SoundManager.soundListener.setMasterVolume(SoundManager._masterVolume);
     SoundManager._listenGestures(true);
   }
 
   private static _listenGestures(on: boolean): void {
     if (typeof window === 'undefined') return;
     for (const type of GESTURE_EVENTS) {
-      if (on) window.addEventListener(type, SoundManager._resume, { capture: true, passive: true });
-      else window.removeEventListener(type, SoundManager._resume, { capture: true });
+      if (on) window.addEventListener(type, SoundManager._onGesture, { capture: true, passive: true });
+      else window.removeEventListener(type, SoundManager._onGesture, { capture: true });
     }
     if (on) document.addEventListener('visibilitychange', SoundManager._onVisibility);
     else document.removeEventListener('visibilitychange', SoundManager._onVisibility);
   }
+
+  // Only a gesture makes a deferred output: made then, the context may start at once.
+  private static _onGesture = (): void => {
+    if (SoundManager.soundListener === null && SoundManager._isOutputDeferred) SoundManager._createOutput();
+    SoundManager._resume();
+  };
 
   private static _resume = (): void => {
     const context = SoundManager.soundListener?.context;

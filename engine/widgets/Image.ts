@@ -25,6 +25,7 @@ import type { Scheme, SchemeField } from '../scene/Schemes';
 import { clampCount, GRID_DIVISIONS } from '../scene/dataLimits';
 import type { FrameRect } from '../assets/SpriteSheets';
 import { BaseMesh, markInternalChild, setDrawnAsMesh } from './BaseMesh';
+import type { DrawSlot } from './batch/DrawSlot';
 
 /** The definition that switches the grey-scale step of materials made by the asset manager on. */
 export const GRAYSCALE = 'GRAYSCALE';
@@ -76,8 +77,12 @@ function isOwnMaterial(material: ImageMaterial | null): material is ImageMateria
 export class PlaneImage extends BaseMesh {
   override type = 'PlaneImage';
   override isWidget = true;
+  /** Marks the image widgets that the sprite batcher may draw. */
+  readonly isPlaneImage = true;
   declare material: ImageMaterial;
   override geometry: BufferGeometry = createQuad();
+  /** The sprite batcher's record of this image; none until a batcher has seen it. @internal */
+  drawSlot: DrawSlot | null = null;
 
   constructor(material?: Material) {
     super();

@@ -4,8 +4,8 @@
  * that follows a change of text completes (so code reading the size right after a change still sees
  * the old one).
  */
-import { Vector3, type Intersection, type Raycaster } from 'three';
-import { Text as TextMesh } from 'troika-three-text';
+import { Vector3, type Intersection, type Raycaster, type Texture } from 'three';
+import { preloadFont, Text as TextMesh } from 'troika-three-text';
 import type { Tween } from '@tweenjs/tween.js';
 import { BaseMesh, markInternalChild, setDrawnAsMesh } from './BaseMesh';
 import { tweenCallback } from '../runtime/TweenClock';
@@ -184,6 +184,16 @@ export class Text extends BaseMesh {
   override destroy(): void {
     super.destroy();
     this.mesh.dispose();
+  }
+
+  /**
+   * Generates the glyphs of `characters` in the default font now, so that no text has to make them
+   * while it is drawn (the first new glyph costs milliseconds in play). Resolves with the texture
+   * that holds the glyphs. Every character must be one the font has: the text renderer looks for
+   * a missing one in fallback fonts on the network.
+   */
+  static preloadGlyphs(characters: string): Promise<Texture> {
+    return new Promise((resolve) => preloadFont({ characters }, (info) => resolve(info.sdfTexture)));
   }
 
   override serializeScheme(): Scheme[] {

@@ -136,6 +136,44 @@ describe('the game with failing storage', () => {
 });
 
 describe('sound output', () => {
+  it('the game makes no audio context before the first tap; the tap on "btnPlay" makes one and the music plays', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    await context.addInitScript(() => {
+      const Native = window.AudioContext;
+      (window as any).audioContextsMade = 0;
+      window.AudioContext = class extends Native {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          (window as any).audioContextsMade++;
+        }
+      };
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const ready = page.waitForEvent('console', (m) => m.text() === 'Game ready 10');
+    await page.goto(baseUrl() + '/');
+    await ready;
+    expect(await page.evaluate(() => (window as any).audioContextsMade)).toBe(0);
+
+    const play = await page.evaluate(() => {
+      const manager = (window as any).manager.constructor;
+      const button = manager.scene.getObjectByName('btnPlay');
+      return manager.pointToScreen(button.getWorldPosition(button.position.clone()));
+    });
+    await page.mouse.click(play.x, play.y);
+    // A string, so that the test runner leaves the page's own module import alone.
+    const music = () =>
+      page.evaluate(`import('/engine/services/SoundManager.ts').then(({ SoundManager }) => ({
+        made: window.audioContextsMade,
+        state: SoundManager.soundListener?.context.state,
+        playing: SoundManager.soundsUnique.get('bg')?.isPlaying === true,
+      }))`);
+    await expect.poll(music, { timeout: 10000 }).toEqual({ made: 1, state: 'running', playing: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('the context runs after a click; the master volume is 0 while blurred and 1 again after focus', async () => {
     // No evaluate call before the click: the driver's evaluate counts as a user gesture.
     const { page, errors } = await openPage(browser, '/tests/pages/services.html?sound');

@@ -9,7 +9,7 @@
  * The laid-out block is fake but deterministic: each character is 0.5 font sizes wide, a line is
  * `lineHeight` font sizes high, and lines wrap at `maxWidth`.
  */
-import { Box3, BufferGeometry, Mesh, type Intersection, type Raycaster } from 'three';
+import { Box3, BufferGeometry, Mesh, Texture, type Intersection, type Raycaster } from 'three';
 
 const CHAR_WIDTH = 0.5;
 
@@ -142,4 +142,6 @@ export function resetLayouts(): void {
 
 export const Text = FakeText;
 export const configureTextBuilder = (): void => undefined;
-export const preloadFont = (_options: unknown, callback: () => void): void => callback();
+/** The glyph texture that every preload reports. */
+export const glyphTexture = new Texture();
+export const preloadFont = (_options: unknown, callback: (info: { sdfTexture: Texture }) => void): void => callback({ sdfTexture: glyphTexture });

@@ -24,8 +24,23 @@ export function recordingRenderer() {
     setClearColor: vi.fn(),
     setPixelRatio: vi.fn(),
     dispose: vi.fn(),
+    initTexture: vi.fn(),
+    compile: vi.fn(),
+    compileAsync: vi.fn(async () => {}),
+    extensions: { has: vi.fn((_name: string) => true) },
     sortObjects: true,
+    debug: { checkShaderErrors: true },
     domElement: document.createElement('canvas'),
   };
   return renderer as typeof renderer & WebGLRenderer;
+}
+
+/** Stands in for `WebGLRenderer` in a mocked three: each one made is a recording renderer, kept in `made`. */
+export class FakeWebGLRenderer {
+  static made: FakeWebGLRenderer[] = [];
+
+  constructor(readonly options: unknown) {
+    Object.assign(this, recordingRenderer());
+    FakeWebGLRenderer.made.push(this);
+  }
 }

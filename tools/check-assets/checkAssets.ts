@@ -6,7 +6,7 @@
  * animations, bones and characters exist, and only then are materials, scenes and prefabs checked
  * against all of that.
  */
-import { builtinComponentClasses, installEngine, Lang, type Component, type LangTable } from '../../engine/index';
+import { builtinComponentClasses, installEngine, installSkeletal, Lang, type Component, type LangTable } from '../../engine/index';
 import { AssetTree } from './AssetTree';
 import { Catalogue } from './Catalogue';
 import type { CheckContext } from './CheckContext';
@@ -52,6 +52,7 @@ export function builtinComponents(): Map<string, Component> {
 export function checkAssets(options: CheckOptions): CheckReport {
   // The record types and file schemes are wired in here; the validator runs without a view.
   installEngine();
+  installSkeletal();
   const ctx: CheckContext = { tree: new AssetTree(options.root), problems: new ProblemList(), catalogue: new Catalogue() };
   const templates = options.components ?? builtinComponents();
   if (checkIndex(ctx)) {

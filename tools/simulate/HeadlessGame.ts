@@ -20,6 +20,7 @@ import { addGameTexts, DEFAULT_FONT, GameLogic, GameRandom, SCENE_STACK, type Le
 import { FlightRecorder, type RunResult } from './FlightRecorder';
 import { installHeadlessHost, SHIPPED_ASSETS } from './HeadlessHost';
 import { Pilot } from './Pilot';
+import { seededStream } from './seededStream';
 import type { PilotName } from './pilots';
 import { StickFinger } from './StickFinger';
 import { VirtualTimers } from './VirtualTimers';
@@ -140,7 +141,7 @@ export class HeadlessGame {
       Pools.registerAllPrefabs();
       await loadGameScene();
       silenceAudioOutput();
-      GameRandom.seed(seed);
+      GameRandom.use(seededStream(seed));
       const host = new RunHost();
       return new HeadlessGame(new GameLogic(host), host);
     } finally {
@@ -156,7 +157,7 @@ export class HeadlessGame {
     const restore = quietConsole();
     timers.install();
     try {
-      GameRandom.seed(runSeed(options.level, options.seed));
+      GameRandom.use(seededStream(runSeed(options.level, options.seed)));
       logic.makeLevel(options.level, true);
       const recorder = new FlightRecorder(logic, host, options);
       const pilot = new Pilot(options.pilot, options.seed, logic, finger);

@@ -4,13 +4,11 @@
  * the stick toward the one that dodges the obstacles and reaches mushrooms. Its traits (pilots.ts)
  * decide what it sees, how late and how precisely it acts. It never touches the hero itself.
  */
-import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
-import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
-import type { RandomGenerator } from 'pure-rand/types/RandomGenerator';
 import { Vector3 } from 'three';
 import { ViewManager, type BaseMesh } from '../../engine/index';
 import { FLY_SPEED, type GameLogic } from '../../game/index';
 import { LayoutProbe } from './LayoutProbe';
+import { seededStream } from './seededStream';
 import { PILOTS, type PilotName, type PilotTraits } from './pilots';
 import type { StickFinger } from './StickFinger';
 
@@ -69,7 +67,7 @@ const CANDIDATES: readonly [number, number, number][] = (() => {
 
 export class Pilot {
   readonly traits: PilotTraits;
-  private readonly rng: RandomGenerator;
+  private readonly random: () => number;
   private readonly lastX = new Map<BaseMesh, number>();
   private readonly ignored = new Map<BaseMesh, boolean>();
   private readonly queue: Command[] = [];
@@ -89,7 +87,7 @@ export class Pilot {
     private readonly finger: StickFinger,
   ) {
     this.traits = PILOTS[name];
-    this.rng = xoroshiro128plus((Math.trunc(seed) ^ PILOT_SALT) | 0);
+    this.random = seededStream(Math.trunc(seed) ^ PILOT_SALT);
   }
 
   /** One frame at game time `t` ms: maybe look and decide, and let the finger carry out what is due. */
@@ -150,7 +148,7 @@ export class Pilot {
   private isIgnored(it: BaseMesh): boolean {
     let ignored = this.ignored.get(it);
     if (ignored === undefined) {
-      ignored = uniformFloat64(this.rng) < this.traits.ignoreMushroom;
+      ignored = this.random() < this.traits.ignoreMushroom;
       this.ignored.set(it, ignored);
     }
     return ignored;
@@ -225,8 +223,8 @@ export class Pilot {
 
   /** A standard normal draw (Box–Muller) from the pilot's own stream. */
   private gauss(): number {
-    const u = 1 - uniformFloat64(this.rng);
-    const v = uniformFloat64(this.rng);
+    const u = 1 - this.random();
+    const v = this.random();
     return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * v);
   }
 }

@@ -15,7 +15,11 @@ import { GameManager } from '../../../engine/runtime/GameManager';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
 import { EntityManager } from '../../../engine/scene/EntityManager';
 import { Pools } from '../../../engine/scene/Pools';
-import { Application } from '../../../game/Application';
+import { getDateTimeText, Utils } from '../../../engine/scene/Utils';
+import { findMissingCharacters, readFontCoverage } from '../../../engine/widgets/fontCoverage';
+import { SoundManager } from '../../../engine/services/SoundManager';
+import { Text } from '../../../engine/widgets/Text';
+import { Application, DEFAULT_FONT, GLYPH_WAIT_MS, NUMBER_CHARACTERS } from '../../../game/Application';
 import { GameController } from '../../../game/GameController';
 
 const DEFAULTS = { dpr: false, sortObject: true, sizeMode: 'none' };
@@ -35,6 +39,11 @@ beforeEach(() => {
   vi.spyOn(AssetManager, 'preoloadAllAssetsMeta').mockResolvedValue();
   vi.spyOn(GameManager, 'init').mockResolvedValue();
   vi.spyOn(GameManager, 'start').mockImplementation(() => {});
+  // happy-dom has no WebGL and no audio: the renderer and the sound output are not made here.
+  vi.spyOn(GameManager, 'createRenderer').mockImplementation(() => {});
+  vi.spyOn(ViewManager, 'prepareDrawing').mockResolvedValue();
+  vi.spyOn(ViewManager, 'uploadTexture').mockImplementation(() => {});
+  vi.spyOn(SoundManager, 'deferOutput').mockImplementation(() => {});
   vi.spyOn(Pools, 'registerAllPrefabs').mockReturnValue(0);
   vi.spyOn(EntityManager, 'loadSceneByPath').mockResolvedValue();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -101,6 +110,53 @@ describe('Application', () => {
     expect(autoPauseAtPools).toBe(true);
     const lastScene = vi.mocked(EntityManager.loadSceneByPath).mock.invocationCallOrder.at(-1)!;
     expect(firstCall(GameController)).toBeGreaterThan(lastScene);
+  });
+
+  it('overlaps the steps: glyphs from the font on, the renderer while the assets load, programs before the controller', async () => {
+    vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue({});
+    let finishAssets!: () => void;
+    vi.mocked(AssetManager.preoloadAllAssetsMeta).mockReturnValue(new Promise<void>((resolve) => (finishAssets = resolve)));
+    const glyphs = vi.spyOn(Text, 'preloadGlyphs');
+    const app = new Application();
+    await vi.waitFor(() => expect(GameManager.createRenderer).toHaveBeenCalled());
+    expect(GameManager.init).not.toHaveBeenCalled();
+    finishAssets();
+    await app.started;
+    await vi.waitFor(() => expect(GameController).toHaveBeenCalled());
+
+    const at = (f: unknown) => vi.mocked(f as () => void).mock.invocationCallOrder[0];
+    expect(at(SoundManager.deferOutput)).toBeLessThan(at(AssetManager.loadMetaData));
+    expect(at(AssetManager.setDefaultFont)).toBeLessThan(at(glyphs));
+    expect(at(glyphs)).toBeLessThan(at(AssetManager.loadMetaData));
+    expect(at(AssetManager.preoloadAllAssetsMeta)).toBeLessThan(at(GameManager.createRenderer));
+    expect(at(ViewManager.uploadTexture)).toBeLessThan(at(GameManager.init));
+    const lastScene = vi.mocked(EntityManager.loadSceneByPath).mock.invocationCallOrder.at(-1)!;
+    expect(at(ViewManager.prepareDrawing)).toBeGreaterThan(lastScene);
+    expect(at(ViewManager.prepareDrawing)).toBeLessThan(at(GameController));
+    expect(glyphs).toHaveBeenCalledWith(NUMBER_CHARACTERS);
+  });
+
+  it('makes the glyphs of every number the game writes in play, all of them in the default font', () => {
+    const written = ['0 / 20', '12 / 20', String(Number.MAX_SAFE_INTEGER), getDateTimeText(), getDateTimeText(true), Utils.getCurDate()];
+    const asked = new Set([...NUMBER_CHARACTERS].map((char) => char.codePointAt(0)!));
+    expect(findMissingCharacters(asked, written)).toEqual([]);
+    const font = readFontCoverage(readFileSync('assets' + DEFAULT_FONT));
+    expect(findMissingCharacters(font, [NUMBER_CHARACTERS])).toEqual([]);
+  });
+
+  it('goes on without the glyphs when they take too long, with a warning', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(AssetManager, 'loadMetaData').mockResolvedValue({});
+    vi.spyOn(Text, 'preloadGlyphs').mockReturnValue(new Promise(() => {}));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const app = new Application();
+    await vi.advanceTimersByTimeAsync(GLYPH_WAIT_MS - 10);
+    expect(GameManager.init).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    await app.started;
+    expect(GameManager.init).toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('Глифы не подготовлены за мс:', GLYPH_WAIT_MS);
+    expect(ViewManager.uploadTexture).not.toHaveBeenCalled();
   });
 
   it.each([

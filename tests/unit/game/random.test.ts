@@ -6,6 +6,7 @@ import { EntityManager } from '../../../engine/scene/EntityManager';
 import { getPrefabName } from '../../../engine/scene/Pools';
 import { generatedGroups, randInt, randReal } from '../../../game/levels';
 import { GameRandom } from '../../../game/random';
+import { seededStream } from '../../../tools/simulate/seededStream';
 import { buildField, frame, newLogic, recordSounds } from '../../support/gameKit';
 
 afterEach(() => {
@@ -16,36 +17,28 @@ afterEach(() => {
 const draws = (n: number): number[] => Array.from({ length: n }, () => GameRandom.next());
 
 describe('GameRandom', () => {
-  it('repeats a seeded stream and gives another for another seed, every value in [0, 1)', () => {
-    GameRandom.seed(42);
-    const first = draws(200);
-    GameRandom.seed(42);
-    expect(draws(200)).toEqual(first);
-    GameRandom.seed(43);
-    expect(draws(200)).not.toEqual(first);
-    expect(first.every((v) => v >= 0 && v < 1)).toBe(true);
-    expect(new Set(first).size).toBe(200);
-  });
-
-  it('reads the page source at each draw while unseeded, also after a seeded spell', () => {
-    GameRandom.seed(7);
-    GameRandom.seed(null);
+  it('draws from the installed source, and from the page source at each draw once it is taken away', () => {
+    const source = vi.fn().mockReturnValueOnce(0.5).mockReturnValueOnce(0.99);
+    GameRandom.use(source);
+    expect([randInt(0, 9), randReal(30, 100)]).toEqual([5, 30 + 0.99 * 70]);
+    GameRandom.use(null);
     const page = vi.spyOn(Math, 'random').mockReturnValueOnce(0.25).mockReturnValueOnce(0.75);
     expect(draws(2)).toEqual([0.25, 0.75]);
     expect(page).toHaveBeenCalledTimes(2);
+    expect(source).toHaveBeenCalledTimes(2);
   });
 
   it.each([
     ['randInt(3, 5) includes both ends', () => randInt(3, 5), [3, 4, 5]],
     ['randInt(-2, -2) is its one value', () => randInt(-2, -2), [-2]],
   ])('%s', (_name, draw, values) => {
-    GameRandom.seed(1);
+    GameRandom.use(seededStream(1));
     const seen = new Set(Array.from({ length: 300 }, draw));
     expect([...seen].sort()).toEqual([...values].sort());
   });
 
   it('randReal stays in [a, b)', () => {
-    GameRandom.seed(2);
+    GameRandom.use(seededStream(2));
     const reals = Array.from({ length: 500 }, () => randReal(30, 100));
     expect(Math.min(...reals)).toBeGreaterThanOrEqual(30);
     expect(Math.max(...reals)).toBeLessThan(100);
@@ -60,7 +53,7 @@ describe('the game draws only from the seeded source', () => {
 
   /** Clouds, a generated level and a collected mushroom (its burst) under one seed, as positions. */
   function seededPlay(seed: number): number[][] {
-    GameRandom.seed(seed);
+    GameRandom.use(seededStream(seed));
     const logic = newLogic();
     logic.makeLevel(11, true);
     const layout = [...logic.clouds.map((c) => c.it), ...logic.enemys.map((e) => e.it), ...logic.moneys].map((it) => {

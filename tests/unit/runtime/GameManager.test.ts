@@ -1,9 +1,14 @@
-import { Vector2, Vector3 } from 'three';
+import { Texture, Vector2, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// The text renderer cannot load under happy-dom.
+// The text renderer cannot load under happy-dom, nor can a WebGL renderer be made.
 vi.mock('troika-three-text', () => import('../../support/fakeTroika'));
+vi.mock('three', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('three')>()),
+  WebGLRenderer: (await import('../../support/viewFixtures')).FakeWebGLRenderer,
+}));
 
+import { AssetManager } from '../../../engine/assets/AssetManager';
 import { EntityManager, NoPosition } from '../../../engine/scene/EntityManager';
 import { Entity } from '../../../engine/scene/GameObject';
 import { EventBus } from '../../../engine/runtime/EventBus';
@@ -11,7 +16,7 @@ import { GameManager } from '../../../engine/runtime/GameManager';
 import { LooperHelper } from '../../../engine/runtime/LooperHelper';
 import { TweenClock, tweenCallback, tweenDelay } from '../../../engine/runtime/TweenClock';
 import { ViewManager } from '../../../engine/runtime/ViewManager';
-import { recordingRenderer, sizedContainer } from '../../support/viewFixtures';
+import { FakeWebGLRenderer, recordingRenderer, sizedContainer } from '../../support/viewFixtures';
 
 function makeManager() {
   const manager = new GameManager({ container: sizedContainer(800, 400) });
@@ -40,6 +45,7 @@ function runFrames(count: number, deltaMs: number): void {
 beforeEach(() => {
   EventBus.reset();
   GameManager.reset();
+  FakeWebGLRenderer.made.length = 0;
   EntityManager.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   // Frames and background ticks are driven by hand here.
@@ -97,6 +103,30 @@ describe('frame update', () => {
     GameManager.start();
     looper.frameTick(32);
     expect(seen).toEqual(['onBeforeRender 16']);
+  });
+});
+
+describe('renderer made ahead of init', () => {
+  afterEach(() => AssetManager.reset());
+
+  it('uploads each texture as it finishes loading, and init keeps that renderer', async () => {
+    new GameManager({ container: sizedContainer(800, 400) });
+    const sky = new Texture();
+    AssetManager.textures.set('/images/sky.png', sky);
+    GameManager.createRenderer();
+    const renderer = ViewManager.renderer as unknown as ReturnType<typeof recordingRenderer>;
+    const progress = (state: 'loading' | 'loaded', path: string) => EventBus.dispatchEvent('assetState', { state, path });
+    progress('loading', '/images/sky.png');
+    progress('loaded', '/sounds/bg.mp3');
+    expect(renderer.initTexture).not.toHaveBeenCalled();
+    progress('loaded', '/images/sky.png');
+    expect(renderer.initTexture.mock.calls).toEqual([[sky]]);
+
+    GameManager.createRenderer();
+    await GameManager.initRender();
+    expect(FakeWebGLRenderer.made).toEqual([renderer]);
+    progress('loaded', '/images/sky.png');
+    expect(renderer.initTexture).toHaveBeenCalledTimes(2);
   });
 });
 

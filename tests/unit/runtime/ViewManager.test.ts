@@ -1,8 +1,15 @@
-import { Object3D, OrthographicCamera, PerspectiveCamera } from 'three';
+import { Mesh, MeshBasicMaterial, Object3D, OrthographicCamera, PerspectiveCamera, ShaderMaterial, Texture } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// happy-dom has no WebGL: renderers made by the view are recording stand-ins.
+vi.mock('three', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('three')>()),
+  WebGLRenderer: (await import('../../support/viewFixtures')).FakeWebGLRenderer,
+}));
+
 import { EventBus } from '../../../engine/runtime/EventBus';
 import { type RenderSettings, ViewManager } from '../../../engine/runtime/ViewManager';
-import { recordingRenderer, sizedContainer } from '../../support/viewFixtures';
+import { FakeWebGLRenderer, recordingRenderer, sizedContainer } from '../../support/viewFixtures';
 
 function makeView(width: number, height: number, renderSettings: RenderSettings, isPerspective = false) {
   const container = sizedContainer(width, height);
@@ -25,12 +32,75 @@ function countEvent(name: string) {
 beforeEach(() => {
   EventBus.reset();
   ViewManager.reset();
+  FakeWebGLRenderer.made.length = 0;
   globalThis.editor = undefined;
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllEnvs();
   globalThis.editor = undefined;
+});
+
+const withImage = (name: string) => Object.assign(new Texture({ width: 1, height: 1 }), { name });
+
+describe('renderer creation', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('a development build %s checks shader errors: %s', (isDev, checks) => {
+    vi.stubEnv('DEV', isDev);
+    makeView(800, 400, {});
+    ViewManager.initRenderer();
+    expect(ViewManager.renderer!.debug.checkShaderErrors).toBe(checks);
+  });
+
+  it('initRender keeps a renderer made ahead: one surface, no "reInitRenderer"', async () => {
+    const { container } = makeView(800, 400, { antialias: 1 });
+    const reInit = countEvent('reInitRenderer');
+    ViewManager.initRenderer();
+    const early = ViewManager.renderer;
+    await ViewManager.initRender();
+    expect(ViewManager.renderer).toBe(early);
+    expect(FakeWebGLRenderer.made).toHaveLength(1);
+    expect(container.querySelectorAll('canvas')).toHaveLength(1);
+    expect(reInit).not.toHaveBeenCalled();
+  });
+
+  it('initRender creates the renderer from the render settings when none exists', async () => {
+    makeView(800, 400, { antialias: 1 });
+    await ViewManager.initRender();
+    expect(FakeWebGLRenderer.made).toHaveLength(1);
+    expect(FakeWebGLRenderer.made[0].options).toMatchObject({ antialias: 1, powerPreference: 'high-performance' });
+  });
+});
+
+describe('prepareDrawing', () => {
+  it.each([
+    ['compiles in parallel and waits', true, 'compileAsync'],
+    ['compiles at once', false, 'compile'],
+  ] as const)('uploads every texture of the materials, hidden nodes and uniforms included, each once, then %s', async (_case, hasParallel, method) => {
+    makeView(800, 400, {});
+    const renderer = recordingRenderer();
+    renderer.extensions.has.mockImplementation((name) => name === 'KHR_parallel_shader_compile' && hasParallel);
+    ViewManager.renderer = renderer;
+    const [sky, icon, glyphs, page] = ['sky', 'icon', 'glyphs', 'page'].map(withImage);
+    const hidden = new Mesh(undefined, new MeshBasicMaterial({ map: sky, alphaMap: icon }));
+    hidden.visible = false;
+    const shared = new MeshBasicMaterial({ map: sky });
+    const text = new Mesh(undefined, [shared, new ShaderMaterial({ uniforms: { atlas: { value: glyphs }, tint: { value: 1 } } })]);
+    const group = new Object3D().add(hidden, text, new Mesh(undefined, new MeshBasicMaterial({ map: page })));
+    // A texture whose image has not arrived cannot be uploaded and is left for the draw.
+    group.add(new Mesh(undefined, new MeshBasicMaterial({ map: new Texture() })));
+    ViewManager.scene.add(group);
+    const uploadsBeforeCompile = () => expect(renderer.initTexture).toHaveBeenCalledTimes(4);
+    renderer.compileAsync.mockImplementation(async () => uploadsBeforeCompile());
+    renderer.compile.mockImplementation(() => uploadsBeforeCompile());
+    await ViewManager.prepareDrawing();
+    expect(renderer.initTexture.mock.calls.map(([t]) => (t as Texture).name).sort()).toEqual(['glyphs', 'icon', 'page', 'sky']);
+    expect(renderer[method]).toHaveBeenCalledWith(ViewManager.scene, ViewManager.camera, ViewManager.scene);
+    expect(renderer[method === 'compile' ? 'compileAsync' : 'compile']).not.toHaveBeenCalled();
+  });
 });
 
 describe('view zone', () => {

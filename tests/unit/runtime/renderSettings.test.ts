@@ -11,6 +11,7 @@ vi.mock('three', async (importOriginal) => {
   class WebGLRenderer {
     domElement = document.createElement('canvas');
     sortObjects = true;
+    debug = { checkShaderErrors: true };
     constructor(options: unknown) {
       made.options.push({ ...(options as object) });
     }

@@ -38,7 +38,7 @@ function recordEvents(...names: string[]): string[] {
 }
 
 describe('createByType', () => {
-  it.each(['AmbientLight', 'Group', 'EmptyMesh', 'Image', 'Grid2d', 'Text', 'SpineMesh'])('creates "%s"', (type) => {
+  it.each(['AmbientLight', 'Group', 'EmptyMesh', 'Image', 'Grid2d', 'Text'])('creates "%s"', (type) => {
     const object = EntityManager.createByType(type);
     expect(object?.type).toBe(type);
     expect(con.error).not.toHaveBeenCalled();

@@ -54,7 +54,10 @@ class FakeAudio {
   }
 }
 
-vi.mock('three', () => ({ Audio: FakeAudio, AudioListener: FakeListener }));
+/** three's shared audio context, which its loader decodes with and a new output plays through. */
+const sharedContext = { current: null as unknown, setContext: vi.fn((context: unknown) => (sharedContext.current = context)) };
+
+vi.mock('three', () => ({ Audio: FakeAudio, AudioListener: FakeListener, AudioContext: sharedContext }));
 
 const sounds = new Map<string, { path: string }>();
 vi.mock('../../../engine/assets/AssetManager', () => ({
@@ -172,6 +175,69 @@ describe('mute switch', () => {
     SoundManager.setMute(true, false); // no output yet: nothing to silence
     expect(SoundManager.soundListener).toBeNull();
     expect(SoundManager.isMute(true)).toBe(false);
+  });
+});
+
+describe('output deferred to the first gesture', () => {
+  class FakeOfflineContext {
+    readonly isOffline = true;
+  }
+  class FakeRealContext {
+    readonly isOffline = false;
+  }
+
+  beforeEach(() => {
+    sharedContext.current = null;
+    sharedContext.setContext.mockClear();
+    vi.stubGlobal('OfflineAudioContext', FakeOfflineContext);
+    vi.stubGlobal('AudioContext', FakeRealContext);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('decodes offline and makes no output at start; the first press makes it, with the choice applied', () => {
+    localStorage.setItem('isMute', '1');
+    soundButton = makeButton();
+    SoundManager.deferOutput();
+    expect(sharedContext.current).toBeInstanceOf(FakeOfflineContext);
+    new SoundManager();
+    expect(SoundManager.soundListener).toBeNull();
+    expect(soundButton.children.map((c) => c.visible)).toEqual([false, true]);
+
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(sharedContext.current).toBeInstanceOf(FakeRealContext);
+    expect(output().masterVolume).toBe(0);
+    // Made inside the gesture, the context is resumed there too.
+    expect(output().context.resume).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(sharedContext.setContext).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['focus', () => EventBus.dispatchEvent('onFocus')],
+    ['the page coming back', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('%s is no gesture and makes no output', (_case, trigger) => {
+    SoundManager.deferOutput();
+    new SoundManager();
+    trigger();
+    expect(SoundManager.soundListener).toBeNull();
+  });
+
+  it('a play before any gesture makes the output then, and the sound plays', () => {
+    SoundManager.deferOutput();
+    new SoundManager();
+    const played = source(SoundManager.playById(BG, 'bg', 50, true));
+    expect(sharedContext.current).toBeInstanceOf(FakeRealContext);
+    expect(played.listener).toBe(output());
+    expect(played.isPlaying).toBe(true);
+  });
+
+  it('once the output exists, deferring changes nothing', () => {
+    new SoundManager();
+    const listener = output();
+    SoundManager.deferOutput();
+    expect(sharedContext.setContext).not.toHaveBeenCalled();
+    expect(output()).toBe(listener);
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import { AdditiveBlending, PointsMaterial, type Texture, Vector3 } from 'three';
 import { AssetManager, EntityManager, type ParticleItem, Pools, tweenCallback } from '../engine/index';
+import { GameRandom } from './random';
 
 const POOL = 'sparkle';
 const SPRITE = '/images/sparkle.spr';
@@ -32,7 +33,7 @@ export class PickupBurst {
     for (let i = 0; i < PER_BURST; i++) {
       const item = Pools.GetEntity(POOL) as ParticleItem | null;
       if (!item) return;
-      const angle = (i / PER_BURST) * Math.PI * 2 + Math.random() * 0.4;
+      const angle = (i / PER_BURST) * Math.PI * 2 + GameRandom.next() * 0.4;
       const dx = Math.cos(angle) * REACH;
       const dy = Math.sin(angle) * REACH;
       EntityManager.addEntity(item, _start.set(x, y, Z), 0, false);

@@ -13,5 +13,6 @@ export * from './SafeArea';
 export * from './Stick';
 export * from './TouchPad';
 export * from './levels';
+export * from './random';
 export * from './stats';
 export * from './texts';

@@ -2,6 +2,7 @@
  * The level tables: obstacle groups by letter, obstacle speeds by prefab, and the ten hand-made
  * levels with their generated successors.
  */
+import { GameRandom } from './random';
 
 /** One group of obstacles: a letter (or a prefab name) and how many. */
 export interface Group {
@@ -76,12 +77,12 @@ export const GENERATED_MONEYS = 110;
 
 /** An integer from a to b, both included. */
 export function randInt(a: number, b: number): number {
-  return a + Math.floor(Math.random() * (b - a + 1));
+  return a + Math.floor(GameRandom.next() * (b - a + 1));
 }
 
 /** A real in [a, b). */
 export function randReal(a: number, b: number): number {
-  return a + Math.random() * (b - a);
+  return a + GameRandom.next() * (b - a);
 }
 
 /** The groups of a level above the table, with fresh random counts. */

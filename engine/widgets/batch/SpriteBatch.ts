@@ -123,9 +123,9 @@ export class SpriteBatch extends Mesh<BufferGeometry, Material> {
   /**
    * Rewrites what changed of the member's quad since the last write: positions after a move or a
    * quad edit, texture coordinates after a window or quad change, colours after a colour or opacity
-   * change. Nothing else is touched.
+   * change. Nothing else is touched. True when the positions were rewritten (moved, or dirty).
    */
-  refresh(slot: DrawSlot): void {
+  refresh(slot: DrawSlot): boolean {
     const image = slot.object as unknown as BatchedImage;
     const e = image.matrixWorld.elements;
     const position = slot.positions!;
@@ -147,7 +147,7 @@ export class SpriteBatch extends Mesh<BufferGeometry, Material> {
       position.version !== slot.positionVersion;
     let isRemapped = slot.isDirty || uv.version !== slot.uvVersion || (map !== null && !isSameWindow(map, slot));
     let isRecoloured = slot.isDirty || color.r !== slot.r || color.g !== slot.g || color.b !== slot.b || material.opacity !== slot.a;
-    if (!isMoved && !isRemapped && !isRecoloured) return;
+    if (!isMoved && !isRemapped && !isRecoloured) return false;
     if (isMoved) {
       // A mirroring matrix turns the quad's winding, which the renderer used to answer by flipping the
       // front face: the vertices go in mirrored order instead, so every attribute is written again.
@@ -164,6 +164,7 @@ export class SpriteBatch extends Mesh<BufferGeometry, Material> {
     if (isRemapped) this.writeUvs(slot, image, order, base);
     if (isRecoloured) this.writeColors(slot, material, base);
     slot.isDirty = false;
+    return isMoved;
   }
 
   /** Uploads the span of quads written since the last upload, attribute by attribute. */

@@ -234,9 +234,11 @@ export class SpriteBatcher extends Object3D {
       if (material.transparent && material.visible) this.visitOther(image as unknown as Drawable, groupOrder);
       return;
     }
-    // A batched image that neither moved nor changed its quad or order, under an unchanged view, keeps
-    // its depth and stays in view: most of a screen is still from frame to frame.
-    if (!this.isViewChanged && slot.batch !== null && groupOrder === slot.groupOrder && image.renderOrder === slot.renderOrder && isUnmoved(slot, image)) {
+    // An image already batched is rewritten in its batch now, while its data is at hand (each image is
+    // read once per frame); a later change of its place in the runs marks it dirty to be written again.
+    // One that neither moved nor changed its quad or order, under an unchanged view, keeps its depth and
+    // stays in view: most of a screen is still from frame to frame.
+    if (slot.batch !== null && !slot.batch.refresh(slot) && !this.isViewChanged && groupOrder === slot.groupOrder && image.renderOrder === slot.renderOrder) {
       this.markSeen(slot);
       return;
     }
@@ -344,8 +346,9 @@ export class SpriteBatcher extends Object3D {
       batch.setMembers(order, start, end);
     }
     batch.lead(first);
+    // Members kept in place were written during the walk.
     const members = batch.members;
-    for (let k = 0; k < members.length; k++) batch.refresh(members[k]);
+    for (let k = 0; k < members.length; k++) if (members[k].isDirty) batch.refresh(members[k]);
     batch.flush();
   }
 
@@ -386,24 +389,6 @@ export class SpriteBatcher extends Object3D {
     slot.isDirty = true;
     setDrawn(slot.object as BatchableImage, true);
   }
-}
-
-/** Whether the image's matrix and quad are those its batch vertices were last written from. */
-function isUnmoved(slot: DrawSlot, image: BatchableImage): boolean {
-  const e = image.matrixWorld.elements;
-  return (
-    !slot.isDirty &&
-    e[0] === slot.m0 &&
-    e[1] === slot.m1 &&
-    e[2] === slot.m2 &&
-    e[4] === slot.m4 &&
-    e[5] === slot.m5 &&
-    e[6] === slot.m6 &&
-    e[12] === slot.m12 &&
-    e[13] === slot.m13 &&
-    e[14] === slot.m14 &&
-    slot.positions!.version === slot.positionVersion
-  );
 }
 
 /** The renderer's view test of the image's bounding sphere, around the centre `measure` computed. */

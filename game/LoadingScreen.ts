@@ -6,8 +6,8 @@
 import { type AssetKind, assetKindOf, AssetManager, type AssetStatePayload, EngineEvent, EventBus, Lang } from '../engine/index';
 
 export const LOADING_TEXTS = {
-  ru: { loading: 'Загрузка', failed: 'Не удалось загрузить игру. Проверьте соединение и перезапустите.', retry: 'Повторить' },
-  en: { loading: 'Loading', failed: 'The game could not be loaded. Check the connection and restart.', retry: 'Retry' },
+  ru: { loading: 'Загрузка', failed: 'Не удалось загрузить игру. Проверьте соединение и повторите.', retry: 'Повторить' },
+  en: { loading: 'Loading', failed: 'The game could not be loaded. Check the connection and try again.', retry: 'Retry' },
 };
 
 function pageLanguage(): 'ru' | 'en' {

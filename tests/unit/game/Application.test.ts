@@ -183,7 +183,7 @@ describe('Application', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const app = new Application();
     await app.started;
-    expect(document.getElementById('loading-text')!.textContent).toBe('The game could not be loaded. Check the connection and restart.');
+    expect(document.getElementById('loading-text')!.textContent).toBe('The game could not be loaded. Check the connection and try again.');
     expect(document.getElementById('loading-bar')!.hidden).toBe(true);
     expect(document.querySelector('#loading button#retry')!.textContent).toBe('Retry');
     expect(String(error.mock.calls.find(([m]) => m === 'Запуск игры прерван:')?.[1])).toContain(file);

@@ -1,21 +1,11 @@
-// Node entry of `npm run check-assets`: loads the TypeScript validator through Vite's module loader,
-// with the SDF text library replaced by the authoring stand-in (the real one needs a browser).
+// Node entry of `npm run check-assets`: runs the TypeScript validator through the tools' module loader.
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { createNodeLoader } from '../nodeLoader.mjs';
 
-const here = (path) => fileURLToPath(new URL(path, import.meta.url));
-
-const server = await createServer({
-  configFile: false,
-  logLevel: 'error',
-  appType: 'custom',
-  server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-  optimizeDeps: { noDiscovery: true, include: [] },
-  resolve: { alias: { 'troika-three-text': here('../scenes/troikaStub.ts') } },
-});
+const server = await createNodeLoader();
 let status = 2;
 try {
-  const { runCli } = await server.ssrLoadModule(here('./cli.ts'));
+  const { runCli } = await server.ssrLoadModule(fileURLToPath(new URL('./cli.ts', import.meta.url)));
   status = runCli(process.argv.slice(2), (text) => process.stdout.write(text));
 } catch (e) {
   console.error('check-assets could not run:', e);

@@ -3,9 +3,9 @@
  * (tween clock, frame events, entity updates, drawing) and the engine pause (automatic on focus loss,
  * and the timed pause that grants play time on input).
  *
- * This is the one place where the runtime creates the asset, entity and scene systems. The view itself
- * imports none of them: the asset manager imports this module, so a view importing it back would
- * evaluate `class GameManager extends ViewManager` before the view exists.
+ * This is the one runtime file that reaches the layers above: the engine's start-up creates the asset,
+ * entity, scene and batching systems, and the import rules allow it here only. Nothing below imports
+ * this file, so no cycle runs through it.
  */
 import type { Object3D } from 'three';
 import { AssetManager } from '../assets/AssetManager';

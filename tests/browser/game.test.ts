@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
-import { openGame as openGameIn, probe, reload, steer, tap } from './gamePage';
+import { crashUntilGameOver, openGame as openGameIn, probe, reload, steer, tap } from './gamePage';
 
 const openGame = (options: BrowserContextOptions = {}) => openGameIn(browser, options);
 
@@ -303,16 +303,7 @@ describe('progression', () => {
     const { page } = await openGame();
     await startLevel(page);
     // Fly into every obstacle until the lives are gone.
-    const over = await steer(
-      page,
-      () =>
-        probe<[number, number]>(
-          page,
-          `(() => { const f = g.field(); const e = f.enemys.filter((o) => o.x > f.hero.x - 40).sort((a, b) => a.x - b.x)[0]; if (!e) return [0, 0]; const dx = e.x - f.hero.x, dy = e.y - f.hero.y; const k = 60 / Math.max(Math.hypot(dx, dy), 1); return [dx * k, -dy * k]; })()`,
-        ),
-      () => probe<boolean>(page, 'app.manager.logic.isGameOver'),
-      60000,
-    );
+    const over = await crashUntilGameOver(page);
     expect(over).toBe(true);
     expect(await visible(page, 'gameOverBlock')).toBe(true);
     expect(await text(page, 'fail')).toBe('Game Over\nout of life');

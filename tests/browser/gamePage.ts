@@ -102,3 +102,17 @@ export async function steer(page: Page, next: () => Promise<[number, number]>, u
   await page.mouse.up();
   return done;
 }
+
+/** Steers into the nearest obstacle ahead (or just behind) until the lives are gone; true on game over. */
+export function crashUntilGameOver(page: Page, limitMs = 60000): Promise<boolean> {
+  return steer(
+    page,
+    () =>
+      probe<[number, number]>(
+        page,
+        `(() => { const f = g.field(); const e = f.enemys.filter((o) => o.x > f.hero.x - 40).sort((a, b) => a.x - b.x)[0]; if (!e) return [0, 0]; const dx = e.x - f.hero.x, dy = e.y - f.hero.y; const k = 60 / Math.max(Math.hypot(dx, dy), 1); return [dx * k, -dy * k]; })()`,
+      ),
+    () => probe<boolean>(page, 'app.manager.logic.isGameOver'),
+    limitMs,
+  );
+}

@@ -6,7 +6,7 @@
 import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser } from './browser';
-import { openGame as openGameIn, probe, reload, steer } from './gamePage';
+import { crashUntilGameOver, openGame as openGameIn, probe, reload, steer } from './gamePage';
 
 let browser: Browser;
 
@@ -292,16 +292,7 @@ describe('results', () => {
   it('the pause is inert over the game-over card, and the game over is recorded once', async () => {
     const { page } = await openGame();
     await startLevel(page);
-    const over = await steer(
-      page,
-      () =>
-        probe<[number, number]>(
-          page,
-          `(() => { const f = g.field(); const e = f.enemys.filter((o) => o.x > f.hero.x - 40).sort((a, b) => a.x - b.x)[0]; if (!e) return [0, 0]; const dx = e.x - f.hero.x, dy = e.y - f.hero.y; const k = 60 / Math.max(Math.hypot(dx, dy), 1); return [dx * k, -dy * k]; })()`,
-        ),
-      () => probe<boolean>(page, 'app.manager.logic.isGameOver'),
-      60000,
-    );
+    const over = await crashUntilGameOver(page);
     expect(over).toBe(true);
     await tap(page, 'pauseButton');
     await page.keyboard.press('p');

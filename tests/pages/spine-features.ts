@@ -6,30 +6,19 @@
  * with the colour under every point of a grid over the clipped backdrop, and what the queue and
  * constraints did.
  */
-import { Color, OrthographicCamera, Scene, WebGLRenderer } from 'three';
 import { AssetManager } from '../../engine/assets/AssetManager';
 import { SpineMesh } from '../../engine/widgets/SpineMesh';
 import { installEngine } from '../../engine/setup';
+import { camera, HEIGHT, renderer, scene, WIDTH } from './spineStage';
 
 installEngine();
 
-const WIDTH = 640;
-const HEIGHT = 480;
 const FEATURES = '/tests/fixtures/spine/features.atlas';
 const FRAME_MS = 50;
 /** The backdrop square the mask clips, and the grid step of the probes over it. */
 const BACKDROP = { left: -250, right: -50, bottom: -50, top: 150 };
 const GRID_STEP = 10;
 
-const renderer = new WebGLRenderer({ antialias: false });
-renderer.setPixelRatio(1);
-renderer.setSize(WIDTH, HEIGHT);
-document.body.appendChild(renderer.domElement);
-const scene = new Scene();
-scene.background = new Color(0x202830);
-const camera = new OrthographicCamera(-WIDTH / 2, WIDTH / 2, HEIGHT / 2, -HEIGHT / 2, 0.1, 2000);
-camera.position.z = 999;
-AssetManager.setAssetRoot(location.origin);
 
 async function main(): Promise<void> {
   await AssetManager.loadSpine(FEATURES);

@@ -5,31 +5,21 @@
  * Exposes `window.spine` with pixel reads (world points of the skeleton frame) and the result of
  * loading a skeletal asset that does not exist.
  */
-import { Color, Mesh, MeshBasicMaterial, OrthographicCamera, PlaneGeometry, Scene, WebGLRenderer } from 'three';
+import { Mesh, MeshBasicMaterial, PlaneGeometry } from 'three';
 import { AssetManager } from '../../engine/assets/AssetManager';
 import { GameObject } from '../../engine/scene/GameObject';
 import { SpineMesh } from '../../engine/widgets/SpineMesh';
 import { BoneAttach } from '../../engine/widgets/BoneAttach';
 import { setDrawnAsMesh } from '../../engine/widgets/BaseMesh';
 import { installEngine } from '../../engine/setup';
+import { camera, HEIGHT, renderer, scene, WIDTH } from './spineStage';
 
 installEngine();
 
-const WIDTH = 640;
-const HEIGHT = 480;
 const SCALE = 2;
 const BIRD = '/spine/bird.atlas';
 
-const renderer = new WebGLRenderer({ antialias: false });
-renderer.setPixelRatio(1);
-renderer.setSize(WIDTH, HEIGHT);
-document.body.appendChild(renderer.domElement);
-const scene = new Scene();
-scene.background = new Color(0x202830);
-const camera = new OrthographicCamera(-WIDTH / 2, WIDTH / 2, HEIGHT / 2, -HEIGHT / 2, 0.1, 2000);
-camera.position.z = 999;
 
-AssetManager.setAssetRoot(location.origin);
 
 async function missingLoad(): Promise<string> {
   try {

@@ -6,11 +6,11 @@
 import { type Material, Vector3 } from 'three';
 import {
   type BaseMesh,
-  distance2D,
   EngineEvent,
   EntityManager,
   EventBus,
   formatText,
+  isWithin2D,
   type FramePayload,
   Lang,
   Pools,
@@ -265,11 +265,12 @@ export class GameLogic {
       const money = this.moneys[i];
       const p = money.getPosition(false, _at);
       const speed = p.x < FAR_LINE ? MONEY_SPEED : DEFAULT_SPEED;
-      money.setPositionXY(p.x - (step * speed) / 1000, p.y);
+      const x = p.x - (step * speed) / 1000;
+      money.setPositionXY(x, p.y);
       if (p.x < 0) {
         EntityManager.remove(money);
         this.moneys.splice(i, 1);
-      } else if (flyAt && distance2D(money.getPosition(false, _at), flyAt) < PICK_UP_DISTANCE) {
+      } else if (flyAt && isWithin2D(x, p.y, flyAt, PICK_UP_DISTANCE)) {
         this.burst.play(money.position.x, money.position.y);
         EntityManager.remove(money);
         this.moneys.splice(i, 1);
@@ -290,9 +291,9 @@ export class GameLogic {
         continue;
       }
       const speed = p.x < FAR_LINE ? enemy.speed : DEFAULT_SPEED;
-      enemy.it.setPositionXY(p.x - (step * speed) / 1000, p.y);
-      const reach = (enemy.it.width + enemy.it.height) * 0.25 + 50;
-      if (flyAt && distance2D(enemy.it.getPosition(false, _at), flyAt) < reach) void this.doDamage();
+      const x = p.x - (step * speed) / 1000;
+      enemy.it.setPositionXY(x, p.y);
+      if (flyAt && isWithin2D(x, p.y, flyAt, (enemy.it.width + enemy.it.height) * 0.25 + 50)) void this.doDamage();
     }
   }
 

@@ -12,6 +12,15 @@ export function distance2D(a: PointXY, b: PointXY): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
 
+/** Whether (x, y) lies nearer than `reach` to `b`, as `distance2D` would say; far points are turned away before the square root. */
+export function isWithin2D(x: number, y: number, b: PointXY, reach: number): boolean {
+  const dx = x - b.x;
+  if (dx >= reach || dx <= -reach) return false;
+  const dy = y - b.y;
+  if (dy >= reach || dy <= -reach) return false;
+  return Math.hypot(dx, dy) < reach;
+}
+
 /** The node is visible and, when asked, so is every ancestor. */
 export function isVisibleMesh(node: Object3D, checkAncestors = false): boolean {
   if (!node.visible) return false;

@@ -57,7 +57,6 @@ const _position = /*@__PURE__*/ new Vector3();
 const _rotation = /*@__PURE__*/ new Quaternion();
 const _layout = /*@__PURE__*/ new Vector3();
 const _sizeLayout = /*@__PURE__*/ new Vector3();
-const _xy = /*@__PURE__*/ new Vector2();
 const _zone = /*@__PURE__*/ new Vector2();
 
 /** A node that takes part in widget layout (has a size). */
@@ -79,6 +78,11 @@ export function setDrawnAsMesh(node: Mesh, flag: boolean): void {
 function hasComponentName(node: Object3D, name: string): boolean {
   const host = node as Partial<Entity>;
   return typeof host.hasComponentByName === 'function' && host.hasComponentByName(name);
+}
+
+/** Node position minus layout position along one axis: (0.5 − pivot) × size + (anchor − 0.5) × reference size. */
+function placementOffset(size: number, pivot: number, anchor: number, reference: number): number {
+  return size * 0.5 - pivot * size + (-reference * 0.5 + anchor * reference);
 }
 
 /** The base class of every widget. */
@@ -142,19 +146,18 @@ export class BaseMesh extends Entity {
       super.setPosition(position as Vector3);
       return;
     }
-    const r = this.getParentData().size;
-    const s = this.sizeMesh;
-    const p = this.pivotPoint;
-    const a = this.anchorPoint;
-    this.position.x = position.x + s.x * 0.5 - p.x * s.x + (-r.x * 0.5 + a.x * r.x);
-    this.position.y = position.y + s.y * 0.5 - p.y * s.y + (-r.y * 0.5 + a.y * r.y);
+    this.placeNode(position.x, position.y);
     if (typeof position.z === 'number') this.position.z = position.z;
     this.recompose();
   }
 
   override setPositionXY(x: number, y: number): void {
-    if (!this.isWidget) super.setPositionXY(x, y);
-    else this.setPosition(_xy.set(x, y));
+    if (!this.isWidget) {
+      super.setPositionXY(x, y);
+      return;
+    }
+    this.placeNode(x, y);
+    this.recompose();
   }
 
   /** The layout position, as a 3-vector with the local z or as a 2-vector; written into `target` when given. */
@@ -370,19 +373,32 @@ export class BaseMesh extends Entity {
     const s = this.sizeMesh;
     const p = this.pivotPoint;
     const a = this.anchorPoint;
+    const position = this.position;
     return target.set(
-      this.position.x - s.x * 0.5 + p.x * s.x - (-r.x * 0.5 + a.x * r.x),
-      this.position.y - s.y * 0.5 + p.y * s.y - (-r.y * 0.5 + a.y * r.y),
-      this.position.z,
+      position.x - placementOffset(s.x, p.x, a.x, r.x),
+      position.y - placementOffset(s.y, p.y, a.y, r.y),
+      position.z,
     );
   }
 
+  /** Puts the node where layout position (x, y) belongs; the matrix is left to the caller. Hot: flying objects are placed every frame. */
+  private placeNode(x: number, y: number): void {
+    const r = this.getParentData().size;
+    const s = this.sizeMesh;
+    const p = this.pivotPoint;
+    const a = this.anchorPoint;
+    const position = this.position;
+    position.x = x + placementOffset(s.x, p.x, a.x, r.x);
+    position.y = y + placementOffset(s.y, p.y, a.y, r.y);
+  }
+
   /**
-   * Static entities do not recompose their matrix each frame, so placement does it. A widget that
-   * became dynamic after it was registered as static is still not recomposed by the frame loop.
+   * Static entities do not recompose their matrix each frame, so placement does it; the others are
+   * recomposed by the next matrix update of the scene graph, which is also where a ray or a world
+   * position reads them from.
    */
   private recompose(): void {
-    if (!this.isDynamic || !this.matrixAutoUpdate) this.updateMatrix();
+    if (!this.matrixAutoUpdate) this.updateMatrix();
   }
 
   private applyScreenSize(): void {

@@ -80,9 +80,14 @@ function hasComponentName(node: Object3D, name: string): boolean {
   return typeof host.hasComponentByName === 'function' && host.hasComponentByName(name);
 }
 
-/** Node position minus layout position along one axis: (0.5 − pivot) × size + (anchor − 0.5) × reference size. */
-function placementOffset(size: number, pivot: number, anchor: number, reference: number): number {
-  return size * 0.5 - pivot * size + (-reference * 0.5 + anchor * reference);
+// The placement formula along one axis and its inverse. The order of the operations is kept as it
+// always was: scene files and replays rely on the same rounding.
+function nodeCoordinate(layout: number, size: number, pivot: number, anchor: number, reference: number): number {
+  return layout + size * 0.5 - pivot * size + (-reference * 0.5 + anchor * reference);
+}
+
+function layoutCoordinate(node: number, size: number, pivot: number, anchor: number, reference: number): number {
+  return node - size * 0.5 + pivot * size - (-reference * 0.5 + anchor * reference);
 }
 
 /** The base class of every widget. */
@@ -375,8 +380,8 @@ export class BaseMesh extends Entity {
     const a = this.anchorPoint;
     const position = this.position;
     return target.set(
-      position.x - placementOffset(s.x, p.x, a.x, r.x),
-      position.y - placementOffset(s.y, p.y, a.y, r.y),
+      layoutCoordinate(position.x, s.x, p.x, a.x, r.x),
+      layoutCoordinate(position.y, s.y, p.y, a.y, r.y),
       position.z,
     );
   }
@@ -388,8 +393,8 @@ export class BaseMesh extends Entity {
     const p = this.pivotPoint;
     const a = this.anchorPoint;
     const position = this.position;
-    position.x = x + placementOffset(s.x, p.x, a.x, r.x);
-    position.y = y + placementOffset(s.y, p.y, a.y, r.y);
+    position.x = nodeCoordinate(x, s.x, p.x, a.x, r.x);
+    position.y = nodeCoordinate(y, s.y, p.y, a.y, r.y);
   }
 
   /**

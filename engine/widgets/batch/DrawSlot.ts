@@ -1,4 +1,5 @@
 import type { BufferAttribute, Object3D } from 'three';
+import { NodePlacement } from './NodePlacement';
 import type { SpriteBatch } from './SpriteBatch';
 
 /**
@@ -41,12 +42,20 @@ export class DrawSlot {
   index = -1;
   /** The vertices in the batch no longer match the widget. */
   isDirty = true;
+  /** The image's world matrix was recomputed since the batch last compared it (the image sets this itself). */
+  isWorldChanged = true;
   /** At full opacity the image would look the same drawn opaque. */
   hasOpaqueLook = false;
   /** Its quad is written in mirrored vertex order (a mirroring matrix). */
   isMirrored = false;
   /** The batcher switched the image's see-through material to opaque. */
   isOpaqueDrawn = false;
+  /**
+   * The image composed its matrix every frame before a batch took it: while batched it composes only
+   * after its placement changed, and composes every frame again once it leaves the batch.
+   */
+  isPlacementWatched = false;
+  readonly placement = new NodePlacement();
 
   // What the batch's vertices were written from.
   m0 = NaN;

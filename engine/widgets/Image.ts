@@ -273,7 +273,7 @@ export class PlaneImage extends BaseMesh {
   private prepareWorldMatrix(force: boolean): void {
     const slot = this.drawSlot;
     if (slot === null) return;
-    if (slot.isPlacementWatched) slot.placement.recompose(this);
+    if (slot.isPlacementWatched) slot.recompose(this);
     if (force || this.matrixWorldNeedsUpdate || !this.matrixWorldAutoUpdate) slot.isWorldChanged = true;
   }
 

@@ -15,9 +15,11 @@ import { drawSheet, frameOf } from './batchSheets';
 
 /**
  * `walk` draws nothing: the same widgets with their drawing switched off, so the renderer only updates
- * and walks the scene graph; the floor under any way of drawing them as scene nodes.
+ * and walks the scene graph. `stillwalk` is the same with each widget composing its matrix only when
+ * it moves: the renderer's bare traversal of the nodes, the floor under any way of drawing them as
+ * scene nodes.
  */
-export type DrawMode = 'instanced' | 'batched' | 'unbatched' | 'walk';
+export type DrawMode = 'instanced' | 'batched' | 'unbatched' | 'walk' | 'stillwalk';
 
 export interface DrawFigures {
   mode: DrawMode;
@@ -106,7 +108,9 @@ function build(mode: DrawMode, count: number, movers: number): { scene: Scene; m
     image.width = SPRITE_PX;
     image.height = SPRITE_PX;
     image.setPositionXY(placed[i].x, placed[i].y);
-    if (mode === 'walk') setDrawnAsMesh(image, false);
+    if (mode === 'walk' || mode === 'stillwalk') setDrawnAsMesh(image, false);
+    // Placement composes the matrix of a node that does not compose it every frame.
+    if (mode === 'stillwalk') image.matrixAutoUpdate = false;
     scene.add(image);
     images.push(image);
   }

@@ -4,10 +4,11 @@ import type { SpriteBatch } from './SpriteBatch';
 
 /**
  * One drawable in the batcher's see-through draw order: its sort key as the renderer computes it, and,
- * for a batched image, its place in a batch and the state last written into the batch's vertices.
+ * for a batched image, its place in a batch, the state last written into the batch's vertices and the
+ * placement its matrix was last composed from (kept in the slot itself: it is read every frame).
  * @internal
  */
-export class DrawSlot {
+export class DrawSlot extends NodePlacement {
   readonly object: Object3D;
   /** An image the batcher draws (true), or any other see-through drawable, which breaks batches. */
   readonly isSprite: boolean;
@@ -55,7 +56,6 @@ export class DrawSlot {
    * after its placement changed, and composes every frame again once it leaves the batch.
    */
   isPlacementWatched = false;
-  readonly placement = new NodePlacement();
 
   // What the batch's vertices were written from.
   m0 = NaN;
@@ -84,6 +84,7 @@ export class DrawSlot {
   uvCenterY = NaN;
 
   constructor(object: Object3D, isSprite: boolean) {
+    super();
     this.object = object;
     this.isSprite = isSprite;
   }

@@ -106,7 +106,7 @@ function takeOver(slot: DrawSlot): void {
   image.matrixAutoUpdate = false;
   slot.isPlacementWatched = true;
   // Composed this frame, by the renderer's update right before the batcher runs.
-  slot.placement.take(image);
+  slot.take(image);
 }
 
 /** The image draws and composes itself again. */
@@ -129,6 +129,8 @@ export class SpriteBatcher extends Object3D {
 
   private frame = 0;
   private camera: Camera | null = null;
+  /** The camera's layer mask, read once per frame for the walk's layer test. */
+  private cameraLayers = 0;
   /** The camera's view and projection of the last frame, and whether they changed since. */
   private readonly lastProjection = new Matrix4();
   private isViewChanged = true;
@@ -185,6 +187,7 @@ export class SpriteBatcher extends Object3D {
     }
     this.frame++;
     this.camera = camera;
+    this.cameraLayers = camera.layers.mask;
     _projection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
     this.isViewChanged = !_projection.equals(this.lastProjection);
     this.lastProjection.copy(_projection);
@@ -232,7 +235,7 @@ export class SpriteBatcher extends Object3D {
 
   private visit(node: Drawable, groupOrder: number): void {
     if (node.visible === false || node === this) return;
-    if (node.layers.test((this.camera as Camera).layers)) {
+    if ((node.layers.mask & this.cameraLayers) !== 0) {
       if (node.isGroup) groupOrder = node.renderOrder;
       else if (node.isPlaneImage) this.visitImage(node as unknown as BatchableImage, groupOrder);
       else if (node.isSprite || node.isMesh || node.isLine || node.isPoints) this.visitOther(node, groupOrder);

@@ -3,7 +3,8 @@
 // settings: as image widgets one draw each, as image widgets in batches, and as one instanced three.js
 // draw of the same quads, all in the same page. Prints the CPU time of `renderer.render` per frame
 // (mean), the draw calls and the heap growth per frame, with the ratios against the instanced draw;
-// `walk` is the same widgets not drawn at all (the renderer's update and walk of the scene graph alone).
+// `walk` is the same widgets not drawn at all (the renderer's update and walk of the scene graph alone),
+// `stillwalk` the same with only the moved widgets composing their matrices (the bare traversal).
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, openPage } from '../../browser/browser';
@@ -12,7 +13,7 @@ import type { DrawFigures, DrawMode } from '../../pages/batch.bench';
 const COUNTS = [200, 1000, 5000];
 /** Shares of the sprites moving every frame: the measure the targets are set for, then the worst case. */
 const MOVING_SHARES = [0.1, 1];
-const MODES: DrawMode[] = ['instanced', 'batched', 'unbatched', 'walk'];
+const MODES: DrawMode[] = ['instanced', 'batched', 'unbatched', 'walk', 'stillwalk'];
 /** Wanted: batched CPU time per frame at most this many times the instanced draw's, by sprite count. */
 const RATIO_TARGETS: Record<number, number> = { 1000: 2, 5000: 3 };
 const MAX_BATCHED_CALLS_5000 = 10;
@@ -64,7 +65,7 @@ it('draws 1,000 and 5,000 sprites in batches at least 4 × faster than one draw 
       const ratio = ms('batched', n, share) / ms('instanced', n, share);
       console.log(
         `${count} sprites, ${moving(share)}: batched ${ratio.toFixed(2)} × instanced (wanted ≤ ${target} ×: ${ratio <= target ? 'met' : 'missed'}); ` +
-          `walk alone ${(ms('walk', n, share) / ms('instanced', n, share)).toFixed(2)} ×`,
+          `walk alone ${(ms('walk', n, share) / ms('instanced', n, share)).toFixed(2)} ×, still walk ${(ms('stillwalk', n, share) / ms('instanced', n, share)).toFixed(2)} ×`,
       );
     }
     for (const count of [1000, 5000]) expect(ms('unbatched', count, share) / ms('batched', count, share), `${count} sprites, ${moving(share)}`).toBeGreaterThanOrEqual(MIN_SPEED_UP);

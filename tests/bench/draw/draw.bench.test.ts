@@ -57,8 +57,8 @@ it('draws 1,000 and 5,000 sprites in batches at least 4 × faster than one draw 
   console.log('draw bench (CPU time of renderer.render per frame, mean of 120 frames)\n' + lines.join('\n'));
 
   const ms = (mode: DrawMode, count: number, share: number) => results.get(key(mode, count, share))!.renderMs;
-  // The instanced ratios are reported, not enforced: on a shared machine a ratio of sub-millisecond
-  // figures moves by more than the margin.
+  // The instanced ratios are reported, not enforced: the widgets stay scene nodes, and the renderer's
+  // bare traversal of them (`stillwalk`) already costs a multiple of the whole instanced draw.
   for (const share of MOVING_SHARES) {
     for (const [count, target] of Object.entries(RATIO_TARGETS)) {
       const n = Number(count);

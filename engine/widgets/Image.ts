@@ -89,6 +89,16 @@ export class PlaneImage extends BaseMesh {
     this.material = (material as ImageMaterial | undefined) ?? defaultImageMaterial.clone();
   }
 
+  override updateMatrixWorld(force?: boolean): void {
+    this.prepareWorldMatrix(force === true);
+    super.updateMatrixWorld(force);
+  }
+
+  override updateWorldMatrix(updateParents: boolean, updateChildren: boolean, force?: boolean): void {
+    this.prepareWorldMatrix(force === true);
+    super.updateWorldMatrix(updateParents, updateChildren, force);
+  }
+
   /** The material scheme ("m", "map", "cl", "op", "shG"). */
   static serializeMaterialScheme(): Scheme {
     const ownOnly = (target: unknown) => isOwnMaterial((target as PlaneImage).material);
@@ -253,6 +263,18 @@ export class PlaneImage extends BaseMesh {
     if (width === undefined || height === undefined) return;
     this.width = width;
     this.height = height;
+  }
+
+  /**
+   * For the batch: composes a batched image's matrix only after its placement changed (the batch took
+   * the per-frame compose over), and notes when the world matrix is about to be recomputed, so that
+   * the batch compares it only then.
+   */
+  private prepareWorldMatrix(force: boolean): void {
+    const slot = this.drawSlot;
+    if (slot === null) return;
+    if (slot.isPlacementWatched) slot.recompose(this);
+    if (force || this.matrixWorldNeedsUpdate || !this.matrixWorldAutoUpdate) slot.isWorldChanged = true;
   }
 
   /**

@@ -1,8 +1,9 @@
 /**
- * Draw bench page: N moving sprites from one sheet, drawn three ways in the same page and renderer —
- * as engine image widgets one draw each (the batcher off), as engine image widgets in batches, and as
- * one instanced three.js draw of the same quads; and, as a floor, the widgets not drawn at all. Each frame moves every sprite and then times
- * `renderer.render` alone; frames follow animation frames, so the GPU drains between them.
+ * Draw bench page: N sprites from one sheet, drawn three ways in the same page and renderer — as
+ * engine image widgets one draw each (the batcher off), as engine image widgets in batches, and as one
+ * instanced three.js draw of the same quads; and, as a floor, the widgets not drawn at all. Each frame
+ * moves a share of the sprites (the same ones every frame) and then times `renderer.render` alone;
+ * frames follow animation frames, so the GPU drains between them.
  */
 import { InstancedMesh, Matrix4, MeshBasicMaterial, PlaneGeometry, Scene, type Texture, type Vector2 } from 'three';
 import { GameManager } from '../../engine/runtime/GameManager';
@@ -14,13 +15,17 @@ import { drawSheet, frameOf } from './batchSheets';
 
 /**
  * `walk` draws nothing: the same widgets with their drawing switched off, so the renderer only updates
- * and walks the scene graph; the floor under any way of drawing them as scene nodes.
+ * and walks the scene graph. `stillwalk` is the same with each widget composing its matrix only when
+ * it moves: the renderer's bare traversal of the nodes, the floor under any way of drawing them as
+ * scene nodes.
  */
-export type DrawMode = 'instanced' | 'batched' | 'unbatched' | 'walk';
+export type DrawMode = 'instanced' | 'batched' | 'unbatched' | 'walk' | 'stillwalk';
 
 export interface DrawFigures {
   mode: DrawMode;
   sprites: number;
+  /** Share of the sprites moved every frame. */
+  movingShare: number;
   /** Mean CPU ms of `renderer.render` over the measured frames (the page clock is coarse: a mean, not a median). */
   renderMs: number;
   drawCalls: number;
@@ -34,6 +39,7 @@ const WARM_UP_FRAMES = 20;
 const FRAMES = 120;
 const HEAP_CHUNK_FRAMES = 10;
 const SPEED_PX = 1.5;
+const MATRIX_SIZE = 16;
 
 let sheet: Texture;
 const _matrix = new Matrix4();
@@ -69,9 +75,9 @@ function step(sprite: Sprite, zone: Vector2): void {
   if (Math.abs(sprite.y) > zone.y / 2) sprite.dy = -sprite.dy;
 }
 
-/** Builds the mode's scene; returns the scene to draw, the per-frame move and the clean-up. */
-function build(mode: DrawMode, count: number): { scene: Scene; move: () => void; dispose: () => void } {
-  const moving = sprites(count);
+/** Builds the mode's scene; returns the scene to draw, the per-frame move of the first `movers` sprites and the clean-up. */
+function build(mode: DrawMode, count: number, movers: number): { scene: Scene; move: () => void; dispose: () => void } {
+  const placed = sprites(count);
   const zone = ViewManager.getViewZone();
   if (mode === 'instanced') {
     const scene = new Scene();
@@ -79,12 +85,17 @@ function build(mode: DrawMode, count: number): { scene: Scene; move: () => void;
     const mesh = new InstancedMesh(new PlaneGeometry(SPRITE_PX, SPRITE_PX), new MeshBasicMaterial({ map: frame, transparent: true }), count);
     mesh.frustumCulled = false;
     scene.add(mesh);
+    for (let i = 0; i < count; i++) mesh.setMatrixAt(i, _matrix.makeTranslation(placed[i].x, placed[i].y, 0));
+    const matrices = mesh.instanceMatrix;
     const move = () => {
-      for (let i = 0; i < count; i++) {
-        step(moving[i], zone);
-        mesh.setMatrixAt(i, _matrix.makeTranslation(moving[i].x, moving[i].y, 0));
+      for (let i = 0; i < movers; i++) {
+        step(placed[i], zone);
+        mesh.setMatrixAt(i, _matrix.makeTranslation(placed[i].x, placed[i].y, 0));
       }
-      mesh.instanceMatrix.needsUpdate = true;
+      // Only the moved instances' matrices are uploaded, as a three.js program would do.
+      matrices.clearUpdateRanges();
+      matrices.addUpdateRange(0, movers * MATRIX_SIZE);
+      matrices.needsUpdate = true;
     };
     return { scene, move, dispose: () => (mesh.geometry.dispose(), mesh.dispose(), scene.remove(mesh)) };
   }
@@ -96,15 +107,17 @@ function build(mode: DrawMode, count: number): { scene: Scene; move: () => void;
     image.material.map = frameOf(sheet, CELLS, i);
     image.width = SPRITE_PX;
     image.height = SPRITE_PX;
-    image.setPositionXY(moving[i].x, moving[i].y);
-    if (mode === 'walk') setDrawnAsMesh(image, false);
+    image.setPositionXY(placed[i].x, placed[i].y);
+    if (mode === 'walk' || mode === 'stillwalk') setDrawnAsMesh(image, false);
+    // Placement composes the matrix of a node that does not compose it every frame.
+    if (mode === 'stillwalk') image.matrixAutoUpdate = false;
     scene.add(image);
     images.push(image);
   }
   const move = () => {
-    for (let i = 0; i < count; i++) {
-      step(moving[i], zone);
-      images[i].setPositionXY(moving[i].x, moving[i].y);
+    for (let i = 0; i < movers; i++) {
+      step(placed[i], zone);
+      images[i].setPositionXY(placed[i].x, placed[i].y);
     }
   };
   const dispose = () => {
@@ -126,10 +139,11 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function run(mode: DrawMode, count: number): Promise<DrawFigures> {
+/** Draws `count` sprites in `mode`, `movingShare` of them (0..1) moving. */
+async function run(mode: DrawMode, count: number, movingShare: number): Promise<DrawFigures> {
   const renderer = ViewManager.renderer!;
   const camera = ViewManager.camera;
-  const { scene, move, dispose } = build(mode, count);
+  const { scene, move, dispose } = build(mode, count, Math.ceil(count * movingShare));
   for (let i = 0; i < WARM_UP_FRAMES; i++) {
     move();
     renderer.render(scene, camera);
@@ -154,7 +168,7 @@ async function run(mode: DrawMode, count: number): Promise<DrawFigures> {
   const drawCalls = renderer.info.render.calls;
   dispose();
   renderer.render(ViewManager.scene, camera);
-  return { mode, sprites: count, renderMs: times.reduce((sum, ms) => sum + ms, 0) / times.length, drawCalls, heapBytesPerFrame: growth.length > 0 ? median(growth) : null };
+  return { mode, sprites: count, movingShare, renderMs: times.reduce((sum, ms) => sum + ms, 0) / times.length, drawCalls, heapBytesPerFrame: growth.length > 0 ? median(growth) : null };
 }
 
 async function boot(): Promise<void> {

@@ -1,12 +1,14 @@
 import type { BufferAttribute, Object3D } from 'three';
+import { NodePlacement } from './NodePlacement';
 import type { SpriteBatch } from './SpriteBatch';
 
 /**
  * One drawable in the batcher's see-through draw order: its sort key as the renderer computes it, and,
- * for a batched image, its place in a batch and the state last written into the batch's vertices.
+ * for a batched image, its place in a batch, the state last written into the batch's vertices and the
+ * placement its matrix was last composed from (kept in the slot itself: it is read every frame).
  * @internal
  */
-export class DrawSlot {
+export class DrawSlot extends NodePlacement {
   readonly object: Object3D;
   /** An image the batcher draws (true), or any other see-through drawable, which breaks batches. */
   readonly isSprite: boolean;
@@ -41,12 +43,19 @@ export class DrawSlot {
   index = -1;
   /** The vertices in the batch no longer match the widget. */
   isDirty = true;
+  /** The image's world matrix was recomputed since the batch last compared it (the image sets this itself). */
+  isWorldChanged = true;
   /** At full opacity the image would look the same drawn opaque. */
   hasOpaqueLook = false;
   /** Its quad is written in mirrored vertex order (a mirroring matrix). */
   isMirrored = false;
   /** The batcher switched the image's see-through material to opaque. */
   isOpaqueDrawn = false;
+  /**
+   * The image composed its matrix every frame before a batch took it: while batched it composes only
+   * after its placement changed, and composes every frame again once it leaves the batch.
+   */
+  isPlacementWatched = false;
 
   // What the batch's vertices were written from.
   m0 = NaN;
@@ -75,6 +84,7 @@ export class DrawSlot {
   uvCenterY = NaN;
 
   constructor(object: Object3D, isSprite: boolean) {
+    super();
     this.object = object;
     this.isSprite = isSprite;
   }

@@ -135,16 +135,9 @@ export class SpriteBatch extends Mesh<BufferGeometry, Material> {
     const map = material.map;
     const isMoved =
       slot.isDirty ||
-      e[0] !== slot.m0 ||
-      e[1] !== slot.m1 ||
-      e[2] !== slot.m2 ||
-      e[4] !== slot.m4 ||
-      e[5] !== slot.m5 ||
-      e[6] !== slot.m6 ||
-      e[12] !== slot.m12 ||
-      e[13] !== slot.m13 ||
-      e[14] !== slot.m14 ||
+      (slot.isWorldChanged && isMatrixChanged(e, slot)) ||
       position.version !== slot.positionVersion;
+    slot.isWorldChanged = false;
     let isRemapped = slot.isDirty || uv.version !== slot.uvVersion || (map !== null && !isSameWindow(map, slot));
     let isRecoloured = slot.isDirty || color.r !== slot.r || color.g !== slot.g || color.b !== slot.b || material.opacity !== slot.a;
     if (!isMoved && !isRemapped && !isRecoloured) return false;
@@ -303,6 +296,20 @@ export class SpriteBatch extends Mesh<BufferGeometry, Material> {
 
 function dynamicAttribute(vertices: number, itemSize: number): BufferAttribute {
   return new BufferAttribute(new Float32Array(vertices * itemSize), itemSize).setUsage(DynamicDrawUsage);
+}
+
+function isMatrixChanged(e: ArrayLike<number>, slot: DrawSlot): boolean {
+  return (
+    e[0] !== slot.m0 ||
+    e[1] !== slot.m1 ||
+    e[2] !== slot.m2 ||
+    e[4] !== slot.m4 ||
+    e[5] !== slot.m5 ||
+    e[6] !== slot.m6 ||
+    e[12] !== slot.m12 ||
+    e[13] !== slot.m13 ||
+    e[14] !== slot.m14
+  );
 }
 
 function isSameWindow(map: Texture, slot: DrawSlot): boolean {

@@ -13,8 +13,14 @@
  * themselves too and break the runs around them. With object sorting off the renderer draws in scene
  * order, which batches cannot keep: then every image draws itself, see-through as before.
  *
- * The batcher is a hidden child of the scene it draws and takes the scene's `onBeforeRender`.
- * Steady frames allocate nothing; changes of membership may.
+ * While a batch draws an image, the image composes its matrix only after its position, rotation or
+ * scale changed, and so does the scene root from the moment the batcher is attached (`NodePlacement`):
+ * the renderer's update of the scene then composes and multiplies nothing for images that stand still,
+ * yet a direct write to `position` still shows in the next frame. A frame in which nothing joined or
+ * left the order and no slot took a new sort key or batch kind keeps the last frame's runs.
+ *
+ * The batcher is a hidden child of the scene it draws and takes the scene's `onBeforeRender` and its
+ * matrix update. Steady frames allocate nothing; changes of membership may.
  */
 import {
   type BufferAttribute,
@@ -31,6 +37,7 @@ import {
   type WebGLRenderer,
 } from 'three';
 import { BatchMaterials, type KindSource } from './BatchMaterials';
+import { NodePlacement } from './NodePlacement';
 import { OpaqueImages } from './OpaqueImages';
 import { compareDrawSlots, DrawSlot } from './DrawSlot';
 import { SpriteBatch } from './SpriteBatch';
@@ -91,6 +98,26 @@ function setDrawn(image: BatchableImage, flag: boolean): void {
   (image as { isMesh: boolean }).isMesh = flag;
 }
 
+/** A batch draws the image: its own drawing goes off, and its per-frame compose gives way to a watch of its placement. */
+function takeOver(slot: DrawSlot): void {
+  const image = slot.object as BatchableImage;
+  setDrawn(image, false);
+  if (!image.matrixAutoUpdate) return;
+  image.matrixAutoUpdate = false;
+  slot.isPlacementWatched = true;
+  // Composed this frame, by the renderer's update right before the batcher runs.
+  slot.take(image);
+}
+
+/** The image draws and composes itself again. */
+function handBack(slot: DrawSlot): void {
+  const image = slot.object as BatchableImage;
+  setDrawn(image, true);
+  if (!slot.isPlacementWatched) return;
+  image.matrixAutoUpdate = true;
+  slot.isPlacementWatched = false;
+}
+
 export class SpriteBatcher extends Object3D {
   readonly isSpriteBatcher = true;
   /** Off: every image draws itself, as without the batcher. */
@@ -102,6 +129,8 @@ export class SpriteBatcher extends Object3D {
 
   private frame = 0;
   private camera: Camera | null = null;
+  /** The camera's layer mask, read once per frame for the walk's layer test. */
+  private cameraLayers = 0;
   /** The camera's view and projection of the last frame, and whether they changed since. */
   private readonly lastProjection = new Matrix4();
   private isViewChanged = true;
@@ -112,8 +141,14 @@ export class SpriteBatcher extends Object3D {
   /** The see-through drawables of the last frame, in draw order. */
   private readonly order: DrawSlot[] = [];
   private readonly fresh: DrawSlot[] = [];
+  /** Slots of the kept order seen in this frame's walk. */
+  private seenCount = 0;
+  /** A slot took a new sort key or batch kind in this frame's walk: the order is sorted and cut again. */
+  private isOrderStale = false;
   private readonly spare: SpriteBatch[] = [];
   private readonly otherSlots = new WeakMap<Object3D, DrawSlot>();
+  /** The scene root's placement: composed only after a change, the root no longer makes the renderer recompute every world matrix in the scene each frame. */
+  private readonly rootPlacement = new NodePlacement();
   private readonly prepare = (renderer: WebGLRenderer, scene: Scene, camera: Camera): void => this.update(renderer, scene, camera);
 
   /** The batcher of `scene`, created and attached on first use. */
@@ -124,6 +159,8 @@ export class SpriteBatcher extends Object3D {
     batcher.hidden = true;
     scene.add(batcher);
     scene.onBeforeRender = batcher.prepare;
+    scene.matrixAutoUpdate = false;
+    batcher.rootPlacement.recompose(scene);
     return batcher;
   }
 
@@ -141,6 +178,8 @@ export class SpriteBatcher extends Object3D {
 
   /** Brings the batches up to date with the scene; runs right before the renderer sorts its lists. */
   update(renderer: WebGLRenderer, scene: Scene, camera: Camera): void {
+    // A moved root moves everything: the renderer's update of the scene ran on the old matrix.
+    if (this.parent === scene && this.rootPlacement.recompose(scene)) scene.updateMatrixWorld();
     if (!this.isEnabled || !renderer.sortObjects || this.parent !== scene) {
       this.releaseAll();
       renderer.setTransparentSort(null);
@@ -148,14 +187,23 @@ export class SpriteBatcher extends Object3D {
     }
     this.frame++;
     this.camera = camera;
+    this.cameraLayers = camera.layers.mask;
     _projection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
     this.isViewChanged = !_projection.equals(this.lastProjection);
     this.lastProjection.copy(_projection);
     _frustum.setFromProjectionMatrix(_projection, WebGLCoordinateSystem, (camera as { reversedDepth?: boolean }).reversedDepth === true);
     this.fresh.length = 0;
+    this.seenCount = 0;
+    this.isOrderStale = false;
     this.visit(scene, 0);
-    this.reorder();
-    this.cutRuns();
+    // Nothing joined, left or took a new place or kind: the runs stand, and the walk already wrote
+    // what changed into them.
+    if (this.fresh.length > 0 || this.seenCount !== this.order.length || this.isOrderStale) {
+      this.reorder();
+      this.cutRuns();
+    } else {
+      this.flushBatches();
+    }
     renderer.setTransparentSort(sortWithBatches as (a: unknown, b: unknown) => number);
   }
 
@@ -187,7 +235,7 @@ export class SpriteBatcher extends Object3D {
 
   private visit(node: Drawable, groupOrder: number): void {
     if (node.visible === false || node === this) return;
-    if (node.layers.test((this.camera as Camera).layers)) {
+    if ((node.layers.mask & this.cameraLayers) !== 0) {
       if (node.isGroup) groupOrder = node.renderOrder;
       else if (node.isPlaneImage) this.visitImage(node as unknown as BatchableImage, groupOrder);
       else if (node.isSprite || node.isMesh || node.isLine || node.isPoints) this.visitOther(node, groupOrder);
@@ -214,6 +262,7 @@ export class SpriteBatcher extends Object3D {
       image.geometry !== slot.kindGeometry
     ) {
       slot.kind = this.materials.kindOf(image as unknown as KindSource);
+      this.isOrderStale = true;
       slot.hasOpaqueLook = this.opaqueImages.hasOpaqueLook(material);
       slot.kindMaterial = material;
       slot.kindMaterialVersion = material.version;
@@ -277,14 +326,19 @@ export class SpriteBatcher extends Object3D {
     slot.centerY = _center.y;
     slot.centerZ = _center.z;
     _center.applyMatrix4(_projection);
-    slot.z = (this.camera as Camera & { reversedDepth?: boolean }).reversedDepth === true ? -_center.z : _center.z;
-    slot.groupOrder = groupOrder;
-    slot.renderOrder = node.renderOrder;
+    const z = (this.camera as Camera & { reversedDepth?: boolean }).reversedDepth === true ? -_center.z : _center.z;
+    if (z !== slot.z || groupOrder !== slot.groupOrder || node.renderOrder !== slot.renderOrder) {
+      slot.z = z;
+      slot.groupOrder = groupOrder;
+      slot.renderOrder = node.renderOrder;
+      this.isOrderStale = true;
+    }
   }
 
   private markSeen(slot: DrawSlot): void {
     slot.seenFrame = this.frame;
-    if (!slot.isOrdered) this.fresh.push(slot);
+    if (slot.isOrdered) this.seenCount++;
+    else this.fresh.push(slot);
   }
 
   // ---- order and runs ----
@@ -342,7 +396,7 @@ export class SpriteBatcher extends Object3D {
     if (batch === null || batch.claimedFrame === this.frame || batch.kind !== first.kind) batch = this.takeBatch(first.kind);
     batch.claimedFrame = this.frame;
     if (!batch.hasMembers(order, start, end)) {
-      for (let k = start; k < end; k++) setDrawn(order[k].object as BatchableImage, false);
+      for (let k = start; k < end; k++) if (order[k].batch === null) takeOver(order[k]);
       batch.setMembers(order, start, end);
     }
     batch.lead(first);
@@ -350,6 +404,17 @@ export class SpriteBatcher extends Object3D {
     const members = batch.members;
     for (let k = 0; k < members.length; k++) if (members[k].isDirty) batch.refresh(members[k]);
     batch.flush();
+  }
+
+  /** Uploads what the walk wrote; each batch takes its first member's centre again, which a move may have changed. */
+  private flushBatches(): void {
+    const batches = this.children;
+    for (let k = 0; k < batches.length; k++) {
+      const batch = batches[k] as SpriteBatch;
+      if (!batch.visible) continue;
+      batch.lead(batch.members[0]);
+      batch.flush();
+    }
   }
 
   private takeBatch(kind: number): SpriteBatch {
@@ -387,7 +452,7 @@ export class SpriteBatcher extends Object3D {
     slot.batch = null;
     slot.index = -1;
     slot.isDirty = true;
-    setDrawn(slot.object as BatchableImage, true);
+    handBack(slot);
   }
 }
 

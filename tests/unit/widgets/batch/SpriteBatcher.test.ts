@@ -181,6 +181,124 @@ describe('runs', () => {
   });
 });
 
+describe('steady frames', () => {
+  /** Three images of one sheet at depths 0, 1, 2, and one of another sheet at depth 1.5, drawn twice (the second frame is steady). */
+  function fourImages(): Image[] {
+    const built = [image('a1', sheets.a, 0), image('a2', sheets.a, 1), image('a3', sheets.a, 2), image('b1', sheets.b, 1.5)];
+    for (const widget of built) widget.material.opacity = 0.5;
+    draw();
+    draw();
+    return built;
+  }
+
+  it.each<[string, (images: Image[]) => void, string[][]]>([
+    ['nothing', () => {}, [['a1', 'a2'], ['b1'], ['a3']]],
+    ['a direct depth write', ([a1]) => void (a1.position.z = 3), [['a2'], ['b1'], ['a3', 'a1']]],
+    ['a depth moving past another sheet', ([, , , b1]) => void (b1.position.z = 5), [['a1', 'a2', 'a3'], ['b1']]],
+    ['a render order', ([, , a3]) => void (a3.renderOrder = -1), [['a3', 'a1', 'a2'], ['b1']]],
+    ['a blending change', ([, a2]) => {
+      a2.material.blending = AdditiveBlending;
+      a2.material.needsUpdate = true;
+    }, [['a1'], ['a2'], ['b1'], ['a3']]],
+    ['a hidden image', ([a1]) => void (a1.visible = false), [['a2'], ['b1'], ['a3']]],
+    ['a removed image', ([, , , b1]) => void b1.removeFromParent(), [['a1', 'a2', 'a3']]],
+    ['a hidden parent', ([, a2]) => {
+      const group = new Object3D();
+      scene.add(group);
+      group.add(a2);
+      draw();
+      group.visible = false;
+    }, [['a1'], ['b1'], ['a3']]],
+    ['a new image', () => void (image('a4', sheets.a, 0.5).material.opacity = 0.5), [['a1', 'a4', 'a2'], ['b1'], ['a3']]],
+  ])('after %s, keep the order of one draw per drawable', (_name, change, expected) => {
+    const built = fourImages();
+    change(built);
+    draw();
+    expect(batches().map(names).sort()).toEqual([...expected].sort());
+    const drawn = built.filter((widget) => widget.parent !== null && widget.parent.visible && widget.visible);
+    for (const widget of scene.children) if (widget instanceof Image && !built.includes(widget)) drawn.push(widget);
+    expect(batchedDrawOrder()).toEqual(unbatchedDrawOrder(drawn));
+  });
+
+  it.each([
+    ['hidden', (widget: Image) => void (widget.visible = false)],
+    ['removed', (widget: Image) => void widget.removeFromParent()],
+  ])('hand a %s image its own drawing and per-frame compose back', (_name, leave) => {
+    const [a1] = fourImages();
+    expect([a1.isMesh, a1.matrixAutoUpdate]).toEqual([false, false]);
+    leave(a1);
+    draw();
+    expect([a1.isMesh, a1.matrixAutoUpdate]).toEqual([true, true]);
+  });
+
+  it('leave the compose of a static image to its owner', () => {
+    const widget = image('a1', sheets.a, 0);
+    widget.material.opacity = 0.5;
+    widget.matrixAutoUpdate = false;
+    draw();
+    widget.visible = false;
+    draw();
+    expect(widget.matrixAutoUpdate).toBe(false);
+  });
+});
+
+describe('placement while batched', () => {
+  /** A change of placement, and where the image's top-left corner (−20, 20 around its origin) must then be in the world. */
+  type Placement = [string, (widget: Image) => void, [number, number]];
+  it.each<Placement>([
+    ['a direct position write', (widget) => void (widget.position.x = 50), [30, 20]],
+    ['a direct rotation write', (widget) => void (widget.rotation.z = Math.PI / 2), [-20, -20]],
+    ['a direct scale write', (widget) => void widget.scale.set(2, 2, 1), [-40, 40]],
+    ['the placement API', (widget) => widget.setPositionXY(50, -10), [30, 10]],
+    ['a tween', (widget) => {
+      widget.DOScale(3, 1);
+      TweenClock.advance(500);
+    }, [-40, 40]],
+    ['a parent move', (widget) => {
+      const parent = new Object3D();
+      scene.add(parent);
+      parent.add(widget);
+      draw();
+      parent.position.x = 100;
+    }, [80, 20]],
+    ['a static parent placed by hand', (widget) => {
+      const parent = new Object3D();
+      parent.matrixAutoUpdate = false;
+      scene.add(parent);
+      parent.add(widget);
+      draw();
+      parent.position.y = 100;
+      parent.updateMatrix();
+    }, [-20, 120]],
+    ['a scene root move', () => void (scene.position.x = 100), [80, 20]],
+  ])('%s shows in the next frame, in the batch and to the ray caster', (_name, change, [x, y]) => {
+    const widget = image('a1', sheets.a, 0);
+    widget.material.opacity = 0.5;
+    draw();
+    draw();
+    expect(widget.matrixAutoUpdate).toBe(false);
+    change(widget);
+    draw();
+    const position = batches()[0].geometry.getAttribute('position') as BufferAttribute;
+    expect(position.getX(0)).toBeCloseTo(x, 6);
+    expect(position.getY(0)).toBeCloseTo(y, 6);
+    // Just inside the corner: the widget's own hit test, on its world matrix, finds it there.
+    const inward = new Vector3(x, y, 0).lerp(new Vector3(0, 0, 0).applyMatrix4(widget.matrixWorld), 0.1);
+    const raycaster = new Raycaster(new Vector3(inward.x, inward.y, 500), new Vector3(0, 0, -1));
+    expect(raycaster.intersectObject(scene, true).map((hit) => hit.object.name)).toContain('a1');
+  });
+
+  it('writes nothing for an image that did not move', () => {
+    const widget = image('a1', sheets.a, 0);
+    widget.material.opacity = 0.5;
+    draw();
+    const position = batches()[0].geometry.getAttribute('position') as BufferAttribute;
+    const version = position.version;
+    draw();
+    expect(position.version).toBe(version);
+  });
+});
+
 describe('vertices', () => {
   function threeImages(): Image[] {
     const images = ['a1', 'a2', 'a3'].map((name, i) => image(name, sheets.a, i, i * 100 - 100));

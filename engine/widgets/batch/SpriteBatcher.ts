@@ -149,6 +149,8 @@ export class SpriteBatcher extends Object3D {
   private readonly otherSlots = new WeakMap<Object3D, DrawSlot>();
   /** The scene root's placement: composed only after a change, the root no longer makes the renderer recompute every world matrix in the scene each frame. */
   private readonly rootPlacement = new NodePlacement();
+  /** The root's own `matrixAutoUpdate` before the batcher took its matrix update over. */
+  private rootComposedItself = true;
   private readonly prepare = (renderer: WebGLRenderer, scene: Scene, camera: Camera): void => this.update(renderer, scene, camera);
 
   /** The batcher of `scene`, created and attached on first use. */
@@ -159,6 +161,7 @@ export class SpriteBatcher extends Object3D {
     batcher.hidden = true;
     scene.add(batcher);
     scene.onBeforeRender = batcher.prepare;
+    batcher.rootComposedItself = scene.matrixAutoUpdate;
     scene.matrixAutoUpdate = false;
     batcher.rootPlacement.recompose(scene);
     return batcher;
@@ -221,13 +224,19 @@ export class SpriteBatcher extends Object3D {
     this.batchedCount = 0;
   }
 
-  /** Releases the images and frees the batches' buffers and materials. */
+  /** Releases the images, frees the batches' buffers and materials, and gives the scene back its own render hook and matrix update. */
   override dispose(): void {
     this.releaseAll();
     for (const batch of this.children) (batch as SpriteBatch).dispose();
     this.clear();
     this.spare.length = 0;
     this.materials.dispose();
+    const scene = this.parent;
+    if (scene !== null) {
+      if (scene.onBeforeRender === this.prepare) scene.onBeforeRender = Object3D.prototype.onBeforeRender;
+      scene.matrixAutoUpdate = this.rootComposedItself;
+      this.removeFromParent();
+    }
     super.dispose();
   }
 

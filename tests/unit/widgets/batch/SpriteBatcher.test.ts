@@ -288,6 +288,19 @@ describe('placement while batched', () => {
     expect(raycaster.intersectObject(scene, true).map((hit) => hit.object.name)).toContain('a1');
   });
 
+  it('gives the scene its own render hook and matrix update back when disposed', () => {
+    const widget = image('a1', sheets.a, 0);
+    widget.material.opacity = 0.5;
+    draw();
+    batcher.dispose();
+    expect(scene.children).not.toContain(batcher);
+    expect(scene.onBeforeRender).toBe(Object3D.prototype.onBeforeRender);
+    expect([scene.matrixAutoUpdate, widget.matrixAutoUpdate, widget.isMesh]).toEqual([true, true, true]);
+    scene.position.x = 100;
+    scene.updateMatrixWorld();
+    expect(new Vector3().setFromMatrixPosition(widget.matrixWorld).x).toBe(100);
+  });
+
   it('writes nothing for an image that did not move', () => {
     const widget = image('a1', sheets.a, 0);
     widget.material.opacity = 0.5;

@@ -1,6 +1,6 @@
 // Batched drawing in Chromium: overlapping sprites from two sheets with interleaved depths draw the
 // same batched and one draw per sprite; tweens on one batched sprite change only that sprite; picking
-// still finds the top sprite.
+// still finds the top sprite; only images opaque in every texel count as opaque.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage } from './browser';
@@ -62,5 +62,16 @@ describe('batched sprites', () => {
     await page.mouse.click((x1 + x2) / 2, y);
     await page.mouse.click(x1 - 20, y);
     expect(await call<string[]>('takePresses()')).toEqual([z1 > z2 ? 's1' : 's2', 's1']);
+  });
+
+  // A single clear or barely see-through texel anywhere makes the whole image see-through.
+  it.each<[string, [number, number, number] | null, boolean]>([
+    ['every texel opaque', null, true],
+    ['a clear corner', [15, 11, 0], false],
+    ['a clear centre', [8, 6, 0], false],
+    ['one clear texel inside', [3, 7, 0], false],
+    ['one texel at alpha 254', [12, 2, 254], false],
+  ])('count an image as opaque only when every texel is: %s', async (_name, texel, isOpaque) => {
+    expect(await call<boolean>(`opaqueVerdict(${JSON.stringify(texel)})`)).toBe(isOpaque);
   });
 });

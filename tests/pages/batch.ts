@@ -2,14 +2,16 @@
  * Batched drawing page: overlapping sprites from two sheets, their depths interleaved (and one
  * mirrored, one turned), drawn by the engine. `batchPage` draws a frame with the batcher on or off
  * and reads it back, runs colour and fade tweens on one sprite, and reports where sprites are on the
- * page. The frame loop is not started: frames are drawn on request, tweens advanced by hand.
+ * page, and says which textures count as opaque. The frame loop is not started: frames are drawn on request, tweens advanced by hand.
  */
+import { MeshBasicMaterial, Texture } from 'three';
 import { EventBus, type PointerRecord } from '../../engine/runtime/EventBus';
 import { GameManager } from '../../engine/runtime/GameManager';
 import { TweenClock } from '../../engine/runtime/TweenClock';
 import { ViewManager } from '../../engine/runtime/ViewManager';
 import { EntityManager } from '../../engine/scene/EntityManager';
 import { Image } from '../../engine/widgets/Image';
+import { OpaqueImages } from '../../engine/widgets/batch/OpaqueImages';
 import { SpriteBatcher } from '../../engine/widgets/batch/SpriteBatcher';
 import { drawSheet, frameOf } from './batchSheets';
 
@@ -105,6 +107,22 @@ const batchPage = {
   zIndex: (name: string) => sprites.get(name)!.zIndex,
   isDrawnByBatch: (name: string) => !sprites.get(name)!.isMesh,
   takePresses: () => presses.splice(0, presses.length),
+  /** Whether an image with a 16 × 12 texture, opaque but for the texel (x, y) at `alpha`, counts as opaque; null: no such texel. */
+  opaqueVerdict(texel: [number, number, number] | null): boolean {
+    const canvas = document.createElement('canvas');
+    canvas.width = 16;
+    canvas.height = 12;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3080c0';
+    context.fillRect(0, 0, 16, 12);
+    if (texel !== null) {
+      const [x, y, alpha] = texel;
+      const pixel = context.getImageData(x, y, 1, 1);
+      pixel.data[3] = alpha;
+      context.putImageData(pixel, x, y);
+    }
+    return new OpaqueImages().hasOpaqueLook(new MeshBasicMaterial({ map: new Texture(canvas), transparent: true }));
+  },
 };
 
 /** Sprite (row, column): sheet by the parity of row + column, so neighbours alternate sheets in depth. */

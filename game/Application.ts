@@ -126,13 +126,19 @@ export class Application {
   }
 
   async loadSceneTo(path: string, name: string, hidden: boolean, depth = 0): Promise<EmptyMesh> {
-    const root = new EmptyMesh();
-    root.name = name;
-    root.visible = !hidden;
-    EntityManager.addEntity(root, NoPosition, 0, false, null, 1000 * this.sceneCounter);
-    await EntityManager.loadSceneByPath(path, root);
-    root.zIndex = depth;
+    const root = await loadSceneRoot(path, name, this.sceneCounter, hidden, depth);
     this.sceneCounter += 1;
     return root;
   }
+}
+
+/** Loads a scene file under a new root `name`, the `index`-th of the stack (its id is 1000 × index), at `depth`. */
+export async function loadSceneRoot(path: string, name: string, index: number, hidden: boolean, depth: number): Promise<EmptyMesh> {
+  const root = new EmptyMesh();
+  root.name = name;
+  root.visible = !hidden;
+  EntityManager.addEntity(root, NoPosition, 0, false, null, 1000 * index);
+  await EntityManager.loadSceneByPath(path, root);
+  root.zIndex = depth;
+  return root;
 }

@@ -6,17 +6,14 @@
  */
 import {
   AssetManager,
-  EmptyMesh,
-  EntityManager,
   GameManager,
-  NoPosition,
   Pools,
   SceneUtils,
   SoundManager,
   ViewManager,
   type RenderSettings,
 } from '../../engine/index';
-import { addGameTexts, DEFAULT_FONT, GameLogic, GameRandom, SCENE_STACK, type LevelHost } from '../../game/index';
+import { addGameTexts, DEFAULT_FONT, GameLogic, GameRandom, loadSceneRoot, SCENE_STACK, type LevelHost } from '../../game/index';
 import { FlightRecorder, type RunResult } from './FlightRecorder';
 import { installHeadlessHost, SHIPPED_ASSETS } from './HeadlessHost';
 import { Pilot } from './Pilot';
@@ -89,11 +86,7 @@ export function runSeed(level: number, seed: number): number {
 async function loadGameScene(): Promise<void> {
   const index = SCENE_STACK.findIndex(([, name]) => name === GAME_SCENE);
   const [path, name, depth] = SCENE_STACK[index];
-  const root = new EmptyMesh();
-  root.name = name;
-  EntityManager.addEntity(root, NoPosition, 0, false, null, 1000 * index);
-  await EntityManager.loadSceneByPath(path, root);
-  root.zIndex = depth;
+  await loadSceneRoot(path, name, index, true, depth);
   SceneUtils.showList([name]);
 }
 

@@ -81,15 +81,8 @@ export class SpineMesh extends BaseMesh {
 
   /** Plays `name` on track 0 with the cross-fade `animMix`; the new track entry, or null. */
   setAnimation(name: string, loop = true): TrackEntry | null {
-    const skeleton = this.skeleton;
-    if (!skeleton) {
-      console.warn(NOT_CREATED, name);
-      return null;
-    }
-    if (!skeleton.skeleton.data.findAnimation(name)) {
-      console.warn(NO_ANIMATION, name);
-      return null;
-    }
+    const skeleton = this.playableSkeleton(name);
+    if (skeleton === null) return null;
     this.curAnim = name;
     const entry = skeleton.state.setAnimation(0, name, loop) as TrackEntry;
     entry.mixDuration = this.animMix;
@@ -105,6 +98,15 @@ export class SpineMesh extends BaseMesh {
    * animation last set.
    */
   addAnimation(name: string, loop = true, delay = 0): TrackEntry | null {
+    const skeleton = this.playableSkeleton(name);
+    if (skeleton === null) return null;
+    // The queue takes its cross-fades from the mix table, whose default is the widget's one duration.
+    skeleton.stateData.defaultMix = this.animMix;
+    return skeleton.state.addAnimation(0, name, loop, delay);
+  }
+
+  /** The skeleton when it exists and has animation `name`; otherwise null, with the warning that says which is missing. */
+  private playableSkeleton(name: string): NonNullable<SpineMesh['skeleton']> | null {
     const skeleton = this.skeleton;
     if (!skeleton) {
       console.warn(NOT_CREATED, name);
@@ -114,9 +116,7 @@ export class SpineMesh extends BaseMesh {
       console.warn(NO_ANIMATION, name);
       return null;
     }
-    // The queue takes its cross-fades from the mix table, whose default is the widget's one duration.
-    skeleton.stateData.defaultMix = this.animMix;
-    return skeleton.state.addAnimation(0, name, loop, delay);
+    return skeleton;
   }
 
   /** Fades track 0 out to the setup pose over `mixSeconds`, now; null without a skeleton. */
